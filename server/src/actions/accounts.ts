@@ -1,0 +1,125 @@
+import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
+import { int, text } from '../fields';
+import { otherUserRecord, ownUserRecord } from '../records/users';
+import {
+  INVITE_CODE_UNKNOWN,
+  LOGIN_FAILED,
+  loginLocked,
+  REGISTRATIONS_LOCKED,
+  USER_NOT_FOUND,
+  USERNAME_BAD_CHARACTERS,
+  USERNAME_TAKEN,
+} from '../refusals';
+import { changePoints } from '../repos/points';
+import { createSession, deleteSession } from '../repos/sessions';
+import { findUserById, findUserByUsername, findUserIdByInviteCode, insertUser } from '../repos/users';
+import { defineAction } from './action';
+
+export const INVITE_REWARD_POINTS = 100;
+
+const USERNAME_FORBIDDEN = /[\s\p{Cc}]/u;
+
+const password = text('密码', { min: 6, max: 128, trim: false });
+
+export const register = defineAction({
+  name: 'register',
+  method: 'POST',
+  auth: false,
+  fields: {
+    username: text('用户名', { min: 3, max: 20 }),
+    password,
+    nickname: text('昵称', { max: 12 }).optional(),
+    gender: int('性别', { min: 0, max: 2 }).default(0),
+    invite_code: text('邀请码', { max: 20 }).optional(),
+  },
+  async handle({ fields, ip, services: { db, limiters, now } }) {
+    if (!limiters.registrationsPerAddress.take(ip)) throw REGISTRATIONS_LOCKED;
+    if (USERNAME_FORBIDDEN.test(fields.username)) throw USERNAME_BAD_CHARACTERS;
+    // Cheap refusals first, so that a taken name or a wrong code costs no password hashing.
+    if (await findUserByUsername(db, fields.username)) throw USERNAME_TAKEN;
+    if (fields.invite_code && !(await findUserIdByInviteCode(db, fields.invite_code))) throw INVITE_CODE_UNKNOWN;
+    const passwordHash = await hashPassword(fields.password);
+
+    return db.transaction().execute(async (trx) => {
+      const t = now();
+      const inviterId = fields.invite_code ? await findUserIdByInviteCode(trx, fields.invite_code) : undefined;
+      if (fields.invite_code && !inviterId) throw INVITE_CODE_UNKNOWN;
+      if (await findUserByUsername(trx, fields.username)) throw USERNAME_TAKEN;
+      const id = await insertUser(trx, {
+        username: fields.username,
+        password_hash: passwordHash,
+        nickname: fields.nickname ?? null,
+        gender: fields.gender,
+        invited_by: inviterId ?? null,
+        points: 0,
+        is_comforter: 0,
+        created_at: t,
+      });
+      if (inviterId) {
+        const reward = { points: INVITE_REWARD_POINTS, type: 'invite', now: t };
+        await changePoints(trx, { ...reward, userId: id, description: '受邀注册奖励' });
+        await changePoints(trx, { ...reward, userId: inviterId, description: '邀请好友奖励' });
+      }
+      const token = await createSession(trx, id, t);
+      const user = await findUserById(trx, id);
+      if (!user) throw new Error(`user ${id} vanished inside its own transaction`);
+      return { token, user: await ownUserRecord(trx, user) };
+    });
+  },
+});
+
+export const login = defineAction({
+  name: 'login',
+  method: 'POST',
+  auth: false,
+  fields: {
+    username: text('用户名', { max: 100 }),
+    password: text('密码', { max: 128, trim: false }),
+  },
+  async handle({ fields, ip, services: { db, limiters, now } }) {
+    const perAccount = limiters.loginFailuresPerAccount;
+    const perAddress = limiters.loginFailuresPerAddress;
+    if (perAccount.isExhausted(fields.username) || perAddress.isExhausted(ip)) {
+      throw loginLocked(Math.ceil(perAccount.windowMs / 60_000));
+    }
+    const user = await findUserByUsername(db, fields.username);
+    let valid = false;
+    if (user) valid = await verifyPassword(user.password_hash, fields.password);
+    else await verifyDecoy(fields.password);
+    if (!user || !valid) {
+      perAccount.record(fields.username);
+      perAddress.record(ip);
+      throw LOGIN_FAILED;
+    }
+    perAccount.clear(fields.username);
+    const token = await createSession(db, user.id, now());
+    return { token, user: await ownUserRecord(db, user) };
+  },
+});
+
+export const logout = defineAction({
+  name: 'logout',
+  method: 'POST',
+  // A session that has already ended still logs out without complaint.
+  auth: false,
+  fields: {},
+  async handle({ token, services: { db } }) {
+    if (token) await deleteSession(db, token);
+    return null;
+  },
+});
+
+export const getProfile = defineAction({
+  name: 'get_profile',
+  method: 'GET',
+  auth: true,
+  fields: { user_id: int('用户ID', { min: 1 }).optional() },
+  async handle({ fields, user, services: { db } }) {
+    if (fields.user_id === undefined || fields.user_id === user.id) return ownUserRecord(db, user);
+    const other = await findUserById(db, fields.user_id);
+    if (!other) throw USER_NOT_FOUND;
+    return otherUserRecord(db, other);
+  },
+});
+
+export const accountActions = [register, login, logout, getProfile];

@@ -1,0 +1,27 @@
+import { readConfig } from '../config';
+import { openDatabase } from '../db/database';
+import type { AdminCommand } from './command';
+import { UsageError } from './command';
+import { configCommand } from './config';
+
+const commands: AdminCommand[] = [configCommand];
+
+async function main(args: string[]): Promise<void> {
+  const command = commands.find((candidate) => candidate.name === args[0]);
+  if (!command) {
+    const usage = commands.flatMap((candidate) => candidate.usage).map((line) => `  npm run admin -- ${line}`);
+    throw new UsageError(['Operator commands:', ...usage].join('\n'));
+  }
+  const config = readConfig();
+  const db = await openDatabase(config.dataDir);
+  try {
+    await command.run(db, args.slice(1), (line) => console.log(line));
+  } finally {
+    await db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exit(1);
+});

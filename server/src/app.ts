@@ -1,0 +1,82 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import { actionRegistry } from './actions';
+import type { Action } from './actions/action';
+import { refusalEnvelope, registerEndpoint } from './endpoint';
+import type { Services } from './services';
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILES = 9;
+
+export interface AppOptions {
+  logger?: FastifyServerOptions['logger'];
+  registry?: ReadonlyMap<string, Action>;
+}
+
+/** Builds the server: the endpoint, uploaded media, the built client, CORS and limits. It does not listen. */
+export async function buildApp(services: Services, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // The endpoint writes one line per request itself, without fields or headers.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: 120_000,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.setErrorHandler((error, request, reply) => refusalEnvelope(request, reply, '', error));
+
+  await app.register(cors, {
+    origin: services.config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 100_000,
+      fields: 50,
+      fileSize: MAX_FILE_BYTES,
+      files: MAX_FILES,
+      parts: 60,
+      headerPairs: 100,
+    },
+  });
+
+  registerEndpoint(app, services, options.registry ?? actionRegistry);
+
+  const uploadsDir = path.join(services.config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    decorateReply: false,
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  if (existsSync(path.join(services.config.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: services.config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: (reply, filePath) => {
+        // Built assets carry a content hash in their names; the page itself must always be fresh.
+        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  return app;
+}

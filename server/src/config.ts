@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimits {
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  registrationsPerAddress: number;
+  registrationWindowMs: number;
+  requestsPerUserPerMinute: number;
+}
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  timeZone: string;
+  /** Root URL that links and invitations use; always ends with "/". */
+  publicUrl: string;
+  /** Client origins allowed besides the server's own. */
+  corsOrigins: string[];
+  /** Folder of the built client, served at "/" when it exists. */
+  clientDir: string;
+  limits: RateLimits;
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export const DEFAULT_LIMITS: RateLimits = {
+  loginFailuresPerAccount: 10,
+  loginFailuresPerAddress: 30,
+  loginWindowMs: 15 * 60_000,
+  registrationsPerAddress: 30,
+  registrationWindowMs: 60 * 60_000,
+  requestsPerUserPerMinute: 600,
+};
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the server's settings from the environment, refusing values that cannot work. */
+export function readConfig(env: Env = process.env): ServerConfig {
+  const port = readInt(env, 'PORT', 8080, 0, 65535);
+  const timeZone = env.QILIN_TIMEZONE || 'Asia/Shanghai';
+  checkTimeZone(timeZone);
+  return {
+    port,
+    host: env.QILIN_HOST || '0.0.0.0',
+    dataDir: path.resolve(env.QILIN_DATA_DIR || path.join(repoRoot, 'data')),
+    timeZone,
+    publicUrl: withTrailingSlash(env.QILIN_PUBLIC_URL || `http://localhost:${port}/`),
+    corsOrigins: (env.QILIN_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    clientDir: path.resolve(env.QILIN_CLIENT_DIR || path.join(repoRoot, 'app/dist')),
+    limits: {
+      ...DEFAULT_LIMITS,
+      loginFailuresPerAccount: readInt(
+        env,
+        'QILIN_LOGIN_FAILURES_PER_ACCOUNT',
+        DEFAULT_LIMITS.loginFailuresPerAccount,
+        1,
+      ),
+      loginFailuresPerAddress: readInt(
+        env,
+        'QILIN_LOGIN_FAILURES_PER_ADDRESS',
+        DEFAULT_LIMITS.loginFailuresPerAddress,
+        1,
+      ),
+      registrationsPerAddress: readInt(
+        env,
+        'QILIN_REGISTRATIONS_PER_ADDRESS',
+        DEFAULT_LIMITS.registrationsPerAddress,
+        1,
+      ),
+      requestsPerUserPerMinute: readInt(
+        env,
+        'QILIN_REQUESTS_PER_USER_PER_MINUTE',
+        DEFAULT_LIMITS.requestsPerUserPerMinute,
+        1,
+      ),
+    },
+  };
+}
+
+function readInt(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function checkTimeZone(timeZone: string): void {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+  } catch {
+    throw new Error(`QILIN_TIMEZONE is not a known time zone: "${timeZone}"`);
+  }
+}
+
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}

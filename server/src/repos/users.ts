@@ -1,0 +1,50 @@
+import type { Transaction } from 'kysely';
+import { newInviteCode } from '../auth/tokens';
+import type { Db } from '../db/database';
+import type { Database, NewUser, User } from '../db/schema';
+
+export type DbOrTransaction = Db | Transaction<Database>;
+
+export function findUserById(db: DbOrTransaction, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findUserByUsername(db: DbOrTransaction, username: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+}
+
+export async function findUserIdByInviteCode(db: DbOrTransaction, code: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('invite_code', '=', code.toUpperCase())
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Inserts the user with an invitation code of their own; yields the new id. */
+export async function insertUser(db: DbOrTransaction, user: Omit<NewUser, 'invite_code'>): Promise<number> {
+  for (;;) {
+    const inviteCode = newInviteCode();
+    const taken = await db.selectFrom('users').select('id').where('invite_code', '=', inviteCode).executeTakeFirst();
+    if (taken) continue;
+    const { id } = await db
+      .insertInto('users')
+      .values({ ...user, invite_code: inviteCode })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+}
+
+export interface UserStats {
+  posts_count: number;
+  followers_count: number;
+  following_count: number;
+  likes_received: number;
+}
+
+/** The counters of a profile. No posts or follows are stored yet, so each is zero. */
+export async function userStats(_db: DbOrTransaction, _userId: number): Promise<UserStats> {
+  return { posts_count: 0, followers_count: 0, following_count: 0, likes_received: 0 };
+}

@@ -1,0 +1,81 @@
+/** What an operator can change, with the value a new database starts from. */
+interface SettingDefinition<T> {
+  fallback: T;
+  /** Turns the stored or typed text into the value; throws an Error that tells the operator what is wrong. */
+  parse(text: string): T;
+}
+
+function integer(fallback: number, min: number, max: number): SettingDefinition<number> {
+  return {
+    fallback,
+    parse(text) {
+      const trimmed = text.trim();
+      const value = Number(trimmed);
+      if (!/^-?\d+$/.test(trimmed) || value < min || value > max) {
+        throw new Error(`must be a whole number from ${min} to ${max}`);
+      }
+      return value;
+    },
+  };
+}
+
+function plainText(fallback: string, maxLength: number, minLength = 0): SettingDefinition<string> {
+  return {
+    fallback,
+    parse(text) {
+      const length = [...text].length;
+      if (length < minLength || length > maxLength) {
+        throw new Error(`must be ${minLength} to ${maxLength} characters long`);
+      }
+      return text;
+    },
+  };
+}
+
+const boolean: SettingDefinition<boolean> = {
+  fallback: false,
+  parse(text) {
+    if (text !== 'true' && text !== 'false') throw new Error('must be true or false');
+    return text === 'true';
+  },
+};
+
+/** Empty, or an http or https URL; with relativeAllowed, also a path under the server's root. */
+function link(relativeAllowed: boolean): SettingDefinition<string> {
+  return {
+    fallback: '',
+    parse(text) {
+      const value = text.trim();
+      if (value === '' || /^https?:\/\/[^\s]+$/i.test(value)) return value;
+      if (relativeAllowed && /^[\w\-./]+$/.test(value) && !value.startsWith('/') && !value.includes('..')) {
+        return value;
+      }
+      throw new Error(
+        relativeAllowed
+          ? 'must be empty, an http(s) URL or a path under the server root such as uploads/splash.jpg'
+          : 'must be empty or an http(s) URL',
+      );
+    },
+  };
+}
+
+export const SETTINGS = {
+  site_name: plainText('栖林', 20, 1),
+  comfort_points: integer(50, 1, 100_000),
+  comfort_duration: integer(15, 1, 24 * 60),
+  splash_image_url: link(true),
+  /** 0 offers no update: every client's version code is at least 1. */
+  update_version_code: integer(0, 0, 2_100_000_000),
+  update_latest_version: plainText('', 50),
+  update_changelog: plainText('', 2000),
+  update_download_url: link(false),
+  update_force: boolean,
+  update_file_size: integer(0, 0, Number.MAX_SAFE_INTEGER),
+} satisfies Record<string, SettingDefinition<number> | SettingDefinition<string> | SettingDefinition<boolean>>;
+
+export type SettingKey = keyof typeof SETTINGS;
+export type Settings = { [K in SettingKey]: (typeof SETTINGS)[K]['fallback'] };
+
+export function isSettingKey(key: string): key is SettingKey {
+  return Object.hasOwn(SETTINGS, key);
+}
