@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Action } from '../../src/actions/action';
+import { type AppOptions, buildApp } from '../../src/app';
+import { readConfig } from '../../src/config';
+import { openDatabase } from '../../src/db/database';
+import { ENDPOINT_PATH, type Envelope } from '../../src/endpoint';
+import { createServices } from '../../src/services';
+
+export type Fields = Record<string, string | number | boolean>;
+/** Fields as pairs, for a request that repeats a name. */
+export type FieldPairs = Array<[string, string]>;
+
+export interface Reply extends Envelope {
+  /** The HTTP status the envelope came with. */
+  status: number;
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  fields?: Fields | FieldPairs;
+  token?: string;
+  /** A raw Authorization header instead of the bearer token. */
+  authorization?: string;
+  /** A multipart body instead of a form-encoded one (POST only). */
+  form?: FormData;
+  /** The client's address, for the limits per address. */
+  ip?: string;
+}
+
+export interface TestUser {
+  id: number;
+  username: string;
+  password: string;
+  token: string;
+  user: Record<string, unknown>;
+}
+
+export interface TestServerOptions {
+  /** Environment settings as `readConfig` reads them, e.g. the rate limits. */
+  env?: Record<string, string>;
+  now?: () => number;
+  registry?: ReadonlyMap<string, Action>;
+  logger?: AppOptions['logger'];
+}
+
+// The methods the client's action catalogue uses; a server that declared another method would refuse these calls.
+const POST_ACTIONS = new Set(['register', 'login', 'logout']);
+
+let userCount = 0;
+
+/** A server on a fresh data folder and database of its own. */
+export async function startServer(options: TestServerOptions = {}) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'qilin-test-'));
+  const config = readConfig({ QILIN_DATA_DIR: dataDir, QILIN_PUBLIC_URL: 'http://qilin.test/', ...options.env });
+  const db = await openDatabase(dataDir);
+  const services = createServices(db, config, options.now);
+  const app = await buildApp(services, { logger: options.logger, registry: options.registry });
+  let baseUrl: string | undefined;
+
+  /** Sends one request through Fastify's inject, shaped as the client shapes it. */
+  async function request({ method, fields = {}, token, authorization, form, ip }: RequestOptions): Promise<Reply> {
+    const auth = authorization ?? (token ? `Bearer ${token}` : undefined);
+    const headers: Record<string, string> = auth ? { authorization: auth } : {};
+    const pairs: FieldPairs = Array.isArray(fields)
+      ? fields
+      : Object.entries(fields).map(([key, value]) => [key, String(value)]);
+    const encoded = new URLSearchParams(pairs);
+    const response = await app.inject({
+      method,
+      url: method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH,
+      headers: method === 'GET' || form ? headers : { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: method === 'GET' ? undefined : (form ?? encoded.toString()),
+      remoteAddress: ip,
+    });
+    return { status: response.statusCode, ...response.json<Envelope>() };
+  }
+
+  /** Calls an action with the method the client uses for it; the action goes first, as the client sends it. */
+  function call(action: string, fields: Fields = {}, token?: string): Promise<Reply> {
+    const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
+    return request({ method, fields: { action, ...fields }, token });
+  }
+
+  /** Registers a new user through the real action and fails loudly if the server refuses. */
+  async function register(fields: Fields = {}): Promise<TestUser> {
+    userCount += 1;
+    const username = String(fields.username ?? `user${userCount}`);
+    const password = String(fields.password ?? `secret-${userCount}-pw`);
+    const reply = await call('register', { ...fields, username, password });
+    if (reply.code !== 0) throw new Error(`register ${username} refused: ${reply.code} ${reply.msg}`);
+    const { token, user } = reply.data as { token: string; user: Record<string, unknown> };
+    return { id: Number(user.id), username, password, token, user };
+  }
+
+  /** Starts listening on a free port for tests that need real connections; yields the endpoint's URL. */
+  async function listen(): Promise<string> {
+    baseUrl ??= await app.listen({ port: 0, host: '127.0.0.1' });
+    return baseUrl + ENDPOINT_PATH;
+  }
+
+  async function close(): Promise<void> {
+    await app.close();
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, db, services, dataDir, request, call, register, listen, close };
+}
+
+export type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+export function isChinese(message: string): boolean {
+  return /\p{Script=Han}/u.test(message);
+}
+
+/** A logger that writes into memory, for tests that read what the server logs. */
+export function captureLog() {
+  const lines: string[] = [];
+  return {
+    logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    text: () => lines.join(''),
+    entries: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
+  };
+}
