@@ -100,6 +100,8 @@ async function readMultipart(
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
+        // Busboy cuts a field at the size limit and only flags it; a cut value must not pass for the one sent.
+        if (part.valueTruncated || part.fieldnameTruncated) throw BODY_TOO_LARGE;
         addField(fields, part.fieldname, part.value);
         continue;
       }
