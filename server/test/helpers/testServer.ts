@@ -25,8 +25,10 @@ export interface RequestOptions {
   authorization?: string;
   /** A multipart body instead of a form-encoded one (POST only). */
   form?: FormData;
-  /** The client's address, for the limits per address. */
+  /** The client's address, for the limits per address (inject only). */
   ip?: string;
+  /** Over a real connection to the listening server, for tests of requests that overlap. */
+  http?: boolean;
 }
 
 export interface TestUser {
@@ -53,34 +55,48 @@ let userCount = 0;
 /** A server on a fresh data folder and database of its own. */
 export async function startServer(options: TestServerOptions = {}) {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qilin-test-'));
-  const config = readConfig({ QILIN_DATA_DIR: dataDir, QILIN_PUBLIC_URL: 'http://qilin.test/', ...options.env });
+  const config = readConfig({
+    QILIN_DATA_DIR: dataDir,
+    QILIN_PUBLIC_URL: 'http://qilin.test/',
+    // Every injected request comes from one address; tests of these limits set their own.
+    QILIN_REGISTRATIONS_PER_ADDRESS: '10000',
+    QILIN_LOGIN_FAILURES_PER_ADDRESS: '10000',
+    ...options.env,
+  });
   const db = await openDatabase(dataDir);
   const services = createServices(db, config, options.now);
   const app = await buildApp(services, { logger: options.logger, registry: options.registry });
-  let baseUrl: string | undefined;
+  let listening: Promise<string> | undefined;
 
-  /** Sends one request through Fastify's inject, shaped as the client shapes it. */
-  async function request({ method, fields = {}, token, authorization, form, ip }: RequestOptions): Promise<Reply> {
+  /** Sends one request shaped as the client shapes it: through Fastify's inject, or over a real connection. */
+  async function request(options: RequestOptions): Promise<Reply> {
+    const { method, fields = {}, token, authorization, form, ip, http } = options;
     const auth = authorization ?? (token ? `Bearer ${token}` : undefined);
     const headers: Record<string, string> = auth ? { authorization: auth } : {};
     const pairs: FieldPairs = Array.isArray(fields)
       ? fields
       : Object.entries(fields).map(([key, value]) => [key, String(value)]);
     const encoded = new URLSearchParams(pairs);
-    const response = await app.inject({
-      method,
-      url: method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH,
-      headers: method === 'GET' || form ? headers : { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: method === 'GET' ? undefined : (form ?? encoded.toString()),
-      remoteAddress: ip,
-    });
+    const url = method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH;
+    if (method === 'POST' && !form) headers['content-type'] = 'application/x-www-form-urlencoded';
+    const body = method === 'GET' ? undefined : (form ?? encoded.toString());
+    if (http) {
+      const response = await fetch(new URL(url, await listen()), { method, headers, body });
+      return { status: response.status, ...((await response.json()) as Envelope) };
+    }
+    const response = await app.inject({ method, url, headers, payload: body, remoteAddress: ip });
     return { status: response.statusCode, ...response.json<Envelope>() };
   }
 
   /** Calls an action with the method the client uses for it; the action goes first, as the client sends it. */
-  function call(action: string, fields: Fields = {}, token?: string): Promise<Reply> {
+  function call(
+    action: string,
+    fields: Fields = {},
+    token?: string,
+    via: Partial<RequestOptions> = {},
+  ): Promise<Reply> {
     const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
-    return request({ method, fields: { action, ...fields }, token });
+    return request({ ...via, method, fields: { action, ...fields }, token });
   }
 
   /** Registers a new user through the real action and fails loudly if the server refuses. */
@@ -94,10 +110,10 @@ export async function startServer(options: TestServerOptions = {}) {
     return { id: Number(user.id), username, password, token, user };
   }
 
-  /** Starts listening on a free port for tests that need real connections; yields the endpoint's URL. */
-  async function listen(): Promise<string> {
-    baseUrl ??= await app.listen({ port: 0, host: '127.0.0.1' });
-    return baseUrl + ENDPOINT_PATH;
+  /** Starts listening on a free port, once; yields the server's root URL. */
+  function listen(): Promise<string> {
+    listening ??= app.listen({ port: 0, host: '127.0.0.1' });
+    return listening;
   }
 
   async function close(): Promise<void> {
