@@ -82,16 +82,16 @@ export const login = defineAction({
     if (perAccount.isExhausted(fields.username) || perAddress.isExhausted(ip)) {
       throw loginLocked(Math.ceil(perAccount.windowMs / 60_000));
     }
+    // Counted as a failure until the password proves right, so that guesses sent at once cannot all pass the check.
+    perAccount.record(fields.username);
+    perAddress.record(ip);
     const user = await findUserByUsername(db, fields.username);
     let valid = false;
     if (user) valid = await verifyPassword(user.password_hash, fields.password);
     else await verifyDecoy(fields.password);
-    if (!user || !valid) {
-      perAccount.record(fields.username);
-      perAddress.record(ip);
-      throw LOGIN_FAILED;
-    }
+    if (!user || !valid) throw LOGIN_FAILED;
     perAccount.clear(fields.username);
+    perAddress.release(ip);
     const token = await createSession(db, user.id, now());
     return { token, user: await ownUserRecord(db, user) };
   },

@@ -31,6 +31,12 @@ export class RateLimiter {
     return true;
   }
 
+  /** Gives back one event recorded in the current window. */
+  release(key: string): void {
+    const window = this.windows.get(key);
+    if (window && window.count > 0) window.count -= 1;
+  }
+
   clear(key: string): void {
     this.windows.delete(key);
   }
