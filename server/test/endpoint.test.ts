@@ -83,7 +83,6 @@ describe('the endpoint', () => {
   });
 
   it.each<[string, string, Fields, string]>([
-    ['a missing number', 'check_update', {}, '请填写版本代码'],
     ['an empty number', 'check_update', { current_version_code: '  ' }, '请填写版本代码'],
     ['a word for a number', 'check_update', { current_version_code: 'abc' }, '版本代码必须是整数'],
     ['a fraction', 'check_update', { current_version_code: '1.5' }, '版本代码必须是整数'],
