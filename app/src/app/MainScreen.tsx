@@ -1,0 +1,112 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import {
+  add,
+  chatbubbleEllipses,
+  chatbubbleEllipsesOutline,
+  compass,
+  compassOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+} from 'ionicons/icons';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { PlainPage } from '../components/PlainPage';
+import { useMounted } from '../core/hooks/useMounted';
+import { UpdateDialog } from '../core/services/UpdateDialog';
+import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
+import styles from './MainScreen.module.css';
+import { useNavigator } from './navigation';
+
+interface Tab {
+  index: number;
+  label: string;
+  icon: string;
+  outlineIcon: string;
+  page: () => ReactElement;
+}
+
+const PUBLISH_INDEX = 2;
+
+const TABS: Tab[] = [
+  { index: 0, label: '首页', icon: home, outlineIcon: homeOutline, page: () => <PlainPage title="首页" /> },
+  { index: 1, label: '圈子', icon: compass, outlineIcon: compassOutline, page: () => <PlainPage title="圈子" /> },
+  {
+    index: 3,
+    label: '消息',
+    icon: chatbubbleEllipses,
+    outlineIcon: chatbubbleEllipsesOutline,
+    page: () => <PlainPage title="消息" />,
+  },
+  { index: 4, label: '我的', icon: person, outlineIcon: personOutline, page: () => <PlainPage title="我的" /> },
+];
+
+/** The shell of a logged-in user: four tab pages kept alive side by side, and the bar with the publish button. */
+export function MainScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [updateOffer, setUpdateOffer] = useState<UpdateOffer>();
+  const [updateOpen, setUpdateOpen] = useState(false);
+  const pages = useMemo(() => TABS.map((tab) => ({ index: tab.index, element: tab.page() })), []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void UpdateService().checkForUpdate({
+        isShown: mounted,
+        show: (offer) => {
+          setUpdateOffer(offer);
+          setUpdateOpen(true);
+        },
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
+  const onTap = (index: number) => {
+    if (index === PUBLISH_INDEX) void navigator.push(<PlainPage title="发动态" pushed />);
+    else setCurrentIndex(index);
+  };
+
+  return (
+    <IonPage>
+      <div className={styles.pages}>
+        {pages.map(({ index, element }) => (
+          <div key={index} className={styles.page} hidden={index !== currentIndex}>
+            {element}
+          </div>
+        ))}
+      </div>
+      <nav className={styles.bar} aria-label="主导航">
+        {TABS.slice(0, 2).map((tab) => (
+          <TabItem key={tab.index} tab={tab} selected={tab.index === currentIndex} onTap={onTap} />
+        ))}
+        <button type="button" className={styles.publish} onClick={() => onTap(PUBLISH_INDEX)}>
+          <span className={styles.publishSquare}>
+            <IonIcon icon={add} />
+          </span>
+          <span className={styles.publishLabel}>发布</span>
+        </button>
+        {TABS.slice(2).map((tab) => (
+          <TabItem key={tab.index} tab={tab} selected={tab.index === currentIndex} onTap={onTap} />
+        ))}
+      </nav>
+      {updateOffer && <UpdateDialog {...updateOffer} isOpen={updateOpen} onClose={() => setUpdateOpen(false)} />}
+    </IonPage>
+  );
+}
+
+function TabItem({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTap(index: number): void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? styles.tabSelected : styles.tab}
+      aria-current={selected ? 'page' : undefined}
+      onClick={() => onTap(tab.index)}
+    >
+      <span className={styles.indicator} />
+      <IonIcon icon={selected ? tab.icon : tab.outlineIcon} className={styles.tabIcon} />
+      <span className={styles.tabLabel}>{tab.label}</span>
+    </button>
+  );
+}

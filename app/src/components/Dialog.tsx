@@ -1,0 +1,36 @@
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useEffect } from 'react';
+import { onBackButton } from '../core/platform/backButton';
+import './Dialog.css';
+
+interface DialogProps {
+  isOpen: boolean;
+  /** A dialog that is not dismissible ignores taps outside it and the back button. */
+  dismissible: boolean;
+  onDismiss(): void;
+  label: string;
+  children: ReactNode;
+}
+
+/** Above every other back-button handler, dialogs' own included. */
+const BLOCKING_BACK_BUTTON_PRIORITY = 1000;
+
+/** A centred modal dialog with rounded corners. */
+export function Dialog({ isOpen, dismissible, onDismiss, label, children }: DialogProps) {
+  useEffect(() => {
+    if (!isOpen || dismissible) return;
+    return onBackButton(BLOCKING_BACK_BUTTON_PRIORITY, () => undefined);
+  }, [isOpen, dismissible]);
+
+  return (
+    <IonModal
+      className="qilin-dialog"
+      isOpen={isOpen}
+      backdropDismiss={dismissible}
+      onDidDismiss={onDismiss}
+      aria-label={label}
+    >
+      {children}
+    </IonModal>
+  );
+}

@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+
+export const MESSAGE_CHANNEL = {
+  id: 'qilin_messages',
+  name: '消息通知',
+  description: '私信和系统通知',
+} as const;
+
+export interface LocalNotice {
+  id: number;
+  title: string;
+  body: string;
+  /** The unread count the notice stands for. */
+  count: number;
+}
+
+export interface LocalNotifier {
+  /** Asks for the permission to post notifications where the platform needs it (Android 13 and newer). */
+  requestPermission(): Promise<void>;
+  show(notice: LocalNotice): Promise<void>;
+}
+
+const ANDROID_IMPORTANCE_HIGH = 4;
+
+const capacitorNotifier: LocalNotifier = {
+  async requestPermission() {
+    if (Capacitor.getPlatform() === 'android') await LocalNotifications.requestPermissions();
+  },
+  async show(notice) {
+    if (Capacitor.getPlatform() === 'android') {
+      // Creating a channel that exists already changes nothing.
+      await LocalNotifications.createChannel({
+        ...MESSAGE_CHANNEL,
+        importance: ANDROID_IMPORTANCE_HIGH,
+        vibration: true,
+        lights: false,
+      });
+    }
+    // Android's notification API gives Capacitor no badge number; the launcher counts the notice itself.
+    await LocalNotifications.schedule({
+      notifications: [
+        {
+          id: notice.id,
+          title: notice.title,
+          body: notice.body,
+          channelId: MESSAGE_CHANNEL.id,
+          autoCancel: true,
+          ongoing: false,
+          silent: false,
+        },
+      ],
+    });
+  },
+};
+
+export let localNotifier: LocalNotifier = capacitorNotifier;
+
+/** Tests put an in-memory notifier in place. */
+export function replaceLocalNotifier(notifier: LocalNotifier): void {
+  localNotifier = notifier;
+}

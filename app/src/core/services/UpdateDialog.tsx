@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { Dialog } from '../../components/Dialog';
+import { appControl } from '../platform/appControl';
+import { openExternalUrl } from '../platform/externalBrowser';
+import styles from './UpdateDialog.module.css';
+import { formatUpdateSize, isOpenableLink, type UpdateOffer } from './UpdateService';
+
+interface UpdateDialogProps extends UpdateOffer {
+  isOpen: boolean;
+  onClose(): void;
+}
+
+export function UpdateDialog({
+  latestVersion,
+  changelog,
+  downloadUrl,
+  isForce,
+  fileSize,
+  isOpen,
+  onClose,
+}: UpdateDialogProps) {
+  const sizeText = fileSize > 0 ? formatUpdateSize(fileSize) : '';
+
+  const update = async () => {
+    if (isOpenableLink(downloadUrl)) await openExternalUrl(downloadUrl.trim());
+    if (isForce) await appControl.exit();
+  };
+
+  return (
+    <Dialog isOpen={isOpen} dismissible={!isForce} onDismiss={onClose} label="发现新版本">
+      <div className={styles.header}>
+        <IonIcon icon={cloudDownloadOutline} className={styles.icon} />
+        <div className={styles.title}>发现新版本 {latestVersion}</div>
+        {sizeText !== '' && <div className={styles.size}>{sizeText}</div>}
+      </div>
+      <div className={styles.body}>
+        <div className={styles.heading}>更新内容</div>
+        <div className={styles.notes}>{changelog === '' ? '修复已知问题，优化用户体验' : changelog}</div>
+      </div>
+      <div className={styles.buttons}>
+        {!isForce && (
+          <button type="button" className={styles.later} onClick={onClose}>
+            稍后再说
+          </button>
+        )}
+        <button type="button" className={styles.update} onClick={update}>
+          {isForce ? '立即更新' : '更新'}
+        </button>
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { MainScreen } from '../../app/MainScreen';
+import { useNavigator } from '../../app/navigation';
+import { AuthBrand } from '../../components/AuthBrand';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { PasswordField, TextField } from '../../components/TextField';
+import { useMounted } from '../../core/hooks/useMounted';
+import { NotificationService } from '../../core/services/NotificationService';
+import { useAuth, useAuthLoading } from '../../core/session/useAuth';
+import styles from './authForm.module.css';
+import { RegisterScreen } from './RegisterScreen';
+
+export function LoginScreen() {
+  const auth = useAuth();
+  const isLoading = useAuthLoading();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [errorText, setErrorText] = useState<string>();
+
+  const login = async () => {
+    const name = username.trim();
+    if (name === '' || password === '') {
+      setErrorText('请输入用户名和密码');
+      return;
+    }
+    setErrorText(undefined);
+    const failure = await auth.login(name, password);
+    if (!mounted()) return;
+    if (failure !== undefined) {
+      setErrorText(failure);
+      return;
+    }
+    await NotificationService.instance.init();
+    NotificationService.instance.startPolling();
+    if (mounted()) await navigator.replace(<MainScreen />);
+  };
+
+  return (
+    <IonPage>
+      <IonContent>
+        <div className={styles.page}>
+          <AuthBrand />
+          <div className={styles.card}>
+            <h2 className={styles.heading}>欢迎回来</h2>
+            <p className={styles.subheading}>登录你的倾诉空间</p>
+            {errorText !== undefined && <ErrorBanner text={errorText} />}
+            <TextField
+              label="用户名"
+              icon={personOutline}
+              placeholder="输入用户名"
+              autoComplete="username"
+              value={username}
+              onChange={setUsername}
+            />
+            <PasswordField
+              label="密码"
+              icon={lockClosedOutline}
+              placeholder="输入密码"
+              autoComplete="current-password"
+              value={password}
+              onChange={setPassword}
+              onSubmit={login}
+            />
+            <PrimaryButton label="登 录" busy={isLoading} onClick={login} />
+          </div>
+          <p className={styles.footer}>
+            还没有账号？
+            <button type="button" className={styles.link} onClick={() => navigator.push(<RegisterScreen />)}>
+              立即注册
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,138 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, giftOutline, idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { MainScreen } from '../../app/MainScreen';
+import { useNavigator } from '../../app/navigation';
+import { AuthBrand } from '../../components/AuthBrand';
+import { ErrorBanner } from '../../components/ErrorBanner';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { PasswordField, TextField } from '../../components/TextField';
+import { useMounted } from '../../core/hooks/useMounted';
+import { NotificationService } from '../../core/services/NotificationService';
+import { useAuth, useAuthLoading } from '../../core/session/useAuth';
+import styles from './authForm.module.css';
+import registerStyles from './RegisterScreen.module.css';
+
+const GENDERS = [
+  { value: 0, label: '保密' },
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+] as const;
+
+export function RegisterScreen() {
+  const auth = useAuth();
+  const isLoading = useAuthLoading();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [inviteCode, setInviteCode] = useState('');
+  const [gender, setGender] = useState(0);
+  const [errorText, setErrorText] = useState<string>();
+
+  const register = async () => {
+    const name = username.trim();
+    if (name.length < 3) {
+      setErrorText('用户名至少3个字符');
+      return;
+    }
+    if (password.length < 6) {
+      setErrorText('密码至少6位');
+      return;
+    }
+    setErrorText(undefined);
+    const failure = await auth.register(
+      name,
+      password,
+      gender,
+      inviteCode.trim() || undefined,
+      nickname.trim() || undefined,
+    );
+    if (!mounted()) return;
+    if (failure !== undefined) {
+      setErrorText(failure);
+      return;
+    }
+    await NotificationService.instance.init();
+    NotificationService.instance.startPolling();
+    if (mounted()) await navigator.replace(<MainScreen />);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className={styles.page}>
+          <AuthBrand />
+          <div className={styles.card}>
+            <h2 className={styles.heading}>创建账号</h2>
+            <p className={styles.subheading}>加入温暖的倾诉社区</p>
+            {errorText !== undefined && <ErrorBanner text={errorText} />}
+            <TextField
+              label="用户名"
+              icon={personOutline}
+              placeholder="3-20个字符"
+              autoComplete="username"
+              value={username}
+              onChange={setUsername}
+            />
+            <PasswordField
+              label="密码"
+              icon={lockClosedOutline}
+              placeholder="至少6位"
+              autoComplete="new-password"
+              value={password}
+              onChange={setPassword}
+            />
+            <TextField
+              label="昵称（选填）"
+              icon={idCardOutline}
+              placeholder="给自己起个名字"
+              autoComplete="nickname"
+              value={nickname}
+              onChange={setNickname}
+            />
+            <div className={registerStyles.genderLabel}>性别</div>
+            <div className={registerStyles.genders} role="radiogroup" aria-label="性别">
+              {GENDERS.map((choice) => (
+                <button
+                  key={choice.value}
+                  type="button"
+                  role="radio"
+                  aria-checked={gender === choice.value}
+                  className={gender === choice.value ? registerStyles.chipSelected : registerStyles.chip}
+                  onClick={() => setGender(choice.value)}
+                >
+                  {choice.label}
+                </button>
+              ))}
+            </div>
+            <TextField
+              label="邀请码（选填）"
+              icon={giftOutline}
+              placeholder="填写邀请码可获得奖励"
+              value={inviteCode}
+              onChange={setInviteCode}
+            />
+            <PrimaryButton label="注 册" busy={isLoading} onClick={register} />
+          </div>
+          <p className={styles.footer}>
+            已有账号？
+            <button type="button" className={styles.link} onClick={() => navigator.pop()}>
+              去登录
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
