@@ -45,6 +45,8 @@ export interface TestServerOptions {
   now?: () => number;
   registry?: ReadonlyMap<string, Action>;
   logger?: AppOptions['logger'];
+  /** A data folder to use, such as one the operator command wrote; it is left in place on close. */
+  dataDir?: string;
 }
 
 // The methods the client's action catalogue uses; a server that declared another method would refuse these calls.
@@ -54,7 +56,7 @@ let userCount = 0;
 
 /** A server on a fresh data folder and database of its own. */
 export async function startServer(options: TestServerOptions = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qilin-test-'));
+  const dataDir = options.dataDir ?? makeDataDir();
   const config = readConfig({
     QILIN_DATA_DIR: dataDir,
     QILIN_PUBLIC_URL: 'http://qilin.test/',
@@ -119,10 +121,15 @@ export async function startServer(options: TestServerOptions = {}) {
   async function close(): Promise<void> {
     await app.close();
     await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 
   return { app, db, services, dataDir, request, call, register, listen, close };
+}
+
+/** A fresh, empty data folder; the caller removes it. */
+export function makeDataDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'qilin-test-'));
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
