@@ -102,13 +102,12 @@ export function RegisterScreen() {
               onChange={setNickname}
             />
             <div className={registerStyles.genderLabel}>性别</div>
-            <div className={registerStyles.genders} role="radiogroup" aria-label="性别">
+            <div className={registerStyles.genders}>
               {GENDERS.map((choice) => (
                 <button
                   key={choice.value}
                   type="button"
-                  role="radio"
-                  aria-checked={gender === choice.value}
+                  aria-pressed={gender === choice.value}
                   className={gender === choice.value ? registerStyles.chipSelected : registerStyles.chip}
                   onClick={() => setGender(choice.value)}
                 >
