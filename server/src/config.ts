@@ -18,7 +18,7 @@ export interface ServerConfig {
   /** Root URL that links and invitations use; always ends with "/". */
   publicUrl: string;
   /** Client origins allowed besides the server's own. */
-  corsOrigins: string[];
+  corsOrigins: Array<string | RegExp>;
   /** Folder of the built client, served at "/" when it exists. */
   clientDir: string;
   limits: RateLimits;
