@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Fields, isChinese, type Reply, startServer, type TestServer } from './helpers/testServer';
+import { expectRefusal, type Fields, startServer, type TestServer } from './helpers/testServer';
 
 const OWN_RECORD_KEYS = [
   'avatar',
@@ -20,12 +20,6 @@ const OWN_RECORD_KEYS = [
 ];
 const ZERO_STATS = { posts_count: 0, followers_count: 0, following_count: 0, likes_received: 0 };
 const LOGIN_FAILED = '用户名或密码错误';
-
-function expectRefused(reply: Reply, code: number, msg: string) {
-  expect(reply).toMatchObject({ status: 200, code, msg });
-  expect(isChinese(reply.msg)).toBe(true);
-  expect(reply.data).toBeUndefined();
-}
 
 async function rowCounts(server: TestServer) {
   const count = async (table: 'users' | 'sessions' | 'points_ledger') =>
@@ -103,7 +97,7 @@ describe('accounts', () => {
       ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }, '昵称不能超过12个字符'],
     ])('refuses %s and writes nothing', async (_, fields, msg) => {
       const before = await rowCounts(server);
-      expectRefused(await server.call('register', { username: 'newcomer', password: 'secret-pw', ...fields }), 1, msg);
+      expectRefusal(await server.call('register', { username: 'newcomer', password: 'secret-pw', ...fields }), 1, msg);
       expect(await rowCounts(server)).toEqual(before);
     });
 
@@ -111,7 +105,7 @@ describe('accounts', () => {
       const taken = await server.register();
       const before = await rowCounts(server);
       const reply = await server.call('register', { username: taken.username, password: 'other-secret' });
-      expectRefused(reply, 1, '该用户名已被注册');
+      expectRefusal(reply, 1, '该用户名已被注册');
       expect(await rowCounts(server)).toEqual(before);
       expect((await server.call('login', { username: taken.username, password: taken.password })).code).toBe(0);
     });
@@ -175,7 +169,7 @@ describe('accounts', () => {
       ['an unknown name', (user) => ({ username: `${user.username}_nobody`, password: user.password })],
     ])('refuses %s with the one message that tells nothing', async (_, fields) => {
       const user = await server.register();
-      expectRefused(await server.call('login', fields(user)), 1, LOGIN_FAILED);
+      expectRefusal(await server.call('login', fields(user)), 1, LOGIN_FAILED);
     });
 
     it('locks an account after 10 failures by default', async () => {
@@ -186,7 +180,7 @@ describe('accounts', () => {
         );
       }
       const reply = await server.call('login', { username: user.username, password: user.password });
-      expectRefused(reply, 5, '登录失败次数过多，请15分钟后再试');
+      expectRefusal(reply, 5, '登录失败次数过多，请15分钟后再试');
     });
 
     it('takes about as long for an unknown name as for a wrong password', async () => {
@@ -218,7 +212,7 @@ describe('accounts', () => {
       const user = await server.register();
       const other = await server.call('login', { username: user.username, password: user.password });
       expect((await server.call('logout', {}, user.token)).code).toBe(0);
-      expectRefused(await server.call('get_profile', {}, user.token), 2, '登录已失效，请重新登录');
+      expectRefusal(await server.call('get_profile', {}, user.token), 2, '登录已失效，请重新登录');
       const otherToken = (other.data as { token: string }).token;
       expect((await server.call('get_profile', {}, otherToken)).code).toBe(0);
     });
@@ -257,7 +251,7 @@ describe('accounts', () => {
       ['user id 0', '0', 1, '用户ID超出范围'],
     ])('refuses %s', async (_, userId, code, msg) => {
       const viewer = await server.register();
-      expectRefused(await server.call('get_profile', { user_id: userId }, viewer.token), code, msg);
+      expectRefusal(await server.call('get_profile', { user_id: userId }, viewer.token), code, msg);
     });
   });
 
@@ -272,7 +266,6 @@ describe('accounts', () => {
       ]);
 
       // Neither the password nor the token may sit anywhere in the database's files.
-      await server.db.selectFrom('users').select('id').execute();
       const files = readdirSync(server.dataDir).filter((name) => name.startsWith('qilin.sqlite'));
       const bytes = Buffer.concat(files.map((name) => readFileSync(path.join(server.dataDir, name))));
       expect(files.length).toBeGreaterThan(0);
@@ -306,7 +299,7 @@ describe('login limits', () => {
     for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
       expect((await login(user.username, 'wrong-password', ip)).msg).toBe(LOGIN_FAILED);
     }
-    expectRefused(await login(user.username, user.password, '10.0.0.4'), 5, LOCKED);
+    expectRefusal(await login(user.username, user.password, '10.0.0.4'), 5, LOCKED);
     clock += 15 * 60_000;
     expect((await login(user.username, user.password, '10.0.0.4')).code).toBe(0);
   });
@@ -322,7 +315,7 @@ describe('login limits', () => {
   it('locks an address after its failures on any names, leaving other addresses free', async () => {
     const user = await server.register({ username: 'innocent_user' });
     for (let i = 0; i < 5; i++) await login(`guess_${i}`, 'wrong-password', '10.2.0.1');
-    expectRefused(await login(user.username, user.password, '10.2.0.1'), 5, LOCKED);
+    expectRefusal(await login(user.username, user.password, '10.2.0.1'), 5, LOCKED);
     expect((await login(user.username, user.password, '10.2.0.2')).code).toBe(0);
   });
 
@@ -352,7 +345,7 @@ describe('registration limits', () => {
   it('refuses registrations from an address over its hourly budget, writing nothing', async () => {
     for (let i = 0; i < 3; i++) expect((await registerFrom(`budget_${i}`, '10.3.0.1')).code).toBe(0);
     const before = await rowCounts(server);
-    expectRefused(await registerFrom('budget_over', '10.3.0.1'), 5, '注册过于频繁，请稍后再试');
+    expectRefusal(await registerFrom('budget_over', '10.3.0.1'), 5, '注册过于频繁，请稍后再试');
     expect(await rowCounts(server)).toEqual(before);
     expect((await registerFrom('budget_elsewhere', '10.3.0.2')).code).toBe(0);
     clock += 60 * 60_000;

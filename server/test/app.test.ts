@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/repos/settings';
 import type { SettingKey } from '../src/settings/catalogue';
-import { startServer, type TestServer } from './helpers/testServer';
+import { expectRefusal, startServer, type TestServer } from './helpers/testServer';
 
 describe('app information', () => {
   let server: TestServer;
@@ -106,11 +106,7 @@ describe('app information', () => {
 
     it('refuses a request without current_version_code', async () => {
       await set({ update_version_code: '12' });
-      expect(await server.call('check_update', { current_version: '1.1.0' })).toEqual({
-        status: 200,
-        code: 1,
-        msg: '请填写版本代码',
-      });
+      expectRefusal(await server.call('check_update', { current_version: '1.1.0' }), 1, '请填写版本代码');
     });
   });
 

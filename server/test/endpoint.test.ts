@@ -5,27 +5,14 @@ import { text } from '../src/fields';
 import { SESSION_IDLE_LIMIT_MS } from '../src/repos/sessions';
 import {
   captureLog,
+  expectRefusal,
   type FieldPairs,
   type Fields,
-  isChinese,
   startServer,
   type TestServer,
 } from './helpers/testServer';
 
 const DAY_MS = 24 * 60 * 60_000;
-
-/** A reply a user may read: the given code, a short Chinese message, no data and nothing of the server's insides. */
-function expectRefusal(
-  reply: { status: number; code: number; msg: string; data?: unknown },
-  code: number,
-  msg?: string,
-) {
-  expect(reply).toMatchObject({ status: 200, code });
-  if (msg !== undefined) expect(reply.msg).toBe(msg);
-  expect(isChinese(reply.msg)).toBe(true);
-  expect(reply.msg).not.toMatch(/Error|\bat\s|\.ts\b|SQL/);
-  expect(reply.data).toBeUndefined();
-}
 
 function fileForm(fields: Fields, files: Array<[string, string, number]>): FormData {
   const form = new FormData();

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { expect } from 'vitest';
 import type { Action } from '../../src/actions/action';
 import { type AppOptions, buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
@@ -49,8 +50,11 @@ export interface TestServerOptions {
   dataDir?: string;
 }
 
-// The methods the client's action catalogue uses; a server that declared another method would refuse these calls.
-const POST_ACTIONS = new Set(['register', 'login', 'logout']);
+// The client's catalogue reads with GET and posts everything else; a server that declared another method for an
+// action would refuse these calls. Later issues add their reads here.
+const READS = new Set(['get_profile', 'get_config', 'get_splash', 'check_update', 'count_unread']);
+// What fetch sends for a URLSearchParams body, as the client's is.
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 let userCount = 0;
 
@@ -80,7 +84,7 @@ export async function startServer(options: TestServerOptions = {}) {
       : Object.entries(fields).map(([key, value]) => [key, String(value)]);
     const encoded = new URLSearchParams(pairs);
     const url = method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH;
-    if (method === 'POST' && !form) headers['content-type'] = 'application/x-www-form-urlencoded';
+    if (method === 'POST' && !form) headers['content-type'] = FORM_CONTENT_TYPE;
     const body = method === 'GET' ? undefined : (form ?? encoded.toString());
     if (http) {
       const response = await fetch(new URL(url, await listen()), { method, headers, body });
@@ -97,7 +101,7 @@ export async function startServer(options: TestServerOptions = {}) {
     token?: string,
     via: Partial<RequestOptions> = {},
   ): Promise<Reply> {
-    const method = POST_ACTIONS.has(action) ? 'POST' : 'GET';
+    const method = READS.has(action) ? 'GET' : 'POST';
     return request({ ...via, method, fields: { action, ...fields }, token });
   }
 
@@ -134,8 +138,9 @@ export function makeDataDir(): string {
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;
 
-export function isChinese(message: string): boolean {
-  return /\p{Script=Han}/u.test(message);
+/** A refusal as a user reads it: HTTP 200, the code and the message, and nothing else (no data, no stack). */
+export function expectRefusal(reply: Reply, code: number, msg: string): void {
+  expect(reply).toEqual({ status: 200, code, msg });
 }
 
 /** A logger that writes into memory, for tests that read what the server logs. */
