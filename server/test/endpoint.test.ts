@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { READ_ACTIONS } from '../../app/src/core/api/catalogue';
 import { defineAction } from '../src/actions/action';
 import { actionRegistry } from '../src/actions/index';
 import { text } from '../src/fields';
@@ -178,6 +179,14 @@ describe('the endpoint', () => {
   it('still answers an action open to all when the token is unknown', async () => {
     const reply = await server.call('get_config', {}, 'not-a-token-the-server-gave');
     expect(reply.code).toBe(0);
+  });
+});
+
+describe('the registry', () => {
+  it('declares every action with the method the client sends it with', () => {
+    const reads = READ_ACTIONS as ReadonlySet<string>;
+    const declared = [...actionRegistry.values()].map(({ name, method }) => [name, method]);
+    expect(declared).toEqual(declared.map(([name]) => [name, reads.has(name ?? '') ? 'GET' : 'POST']));
   });
 });
 

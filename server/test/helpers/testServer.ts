@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
+import { READ_ACTIONS } from '../../../app/src/core/api/catalogue';
 import type { Action } from '../../src/actions/action';
 import { type AppOptions, buildApp } from '../../src/app';
 import { readConfig } from '../../src/config';
@@ -50,9 +51,6 @@ export interface TestServerOptions {
   dataDir?: string;
 }
 
-// The client's catalogue reads with GET and posts everything else; a server that declared another method for an
-// action would refuse these calls. Later issues add their reads here.
-const READS = new Set(['get_profile', 'get_config', 'get_splash', 'check_update', 'count_unread']);
 // What fetch sends for a URLSearchParams body, as the client's is.
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
@@ -101,7 +99,8 @@ export async function startServer(options: TestServerOptions = {}) {
     token?: string,
     via: Partial<RequestOptions> = {},
   ): Promise<Reply> {
-    const method = READS.has(action) ? 'GET' : 'POST';
+    // As the client's catalogue sends it, whatever the server declares.
+    const method = (READ_ACTIONS as ReadonlySet<string>).has(action) ? 'GET' : 'POST';
     return request({ ...via, method, fields: { action, ...fields }, token });
   }
 

@@ -1,0 +1,75 @@
+// npm test: type checks, lint, the server's tests, the client's tests in Chromium, and the browser tests.
+// The last line printed is the total of every test runner: "N passed, N failed".
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+import { ensureInstalled, repoRoot, run } from './install.mjs';
+
+ensureInstalled();
+let chromium;
+try {
+  chromium = ensureChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const resultsDir = path.join(repoRoot, 'test-results');
+rmSync(resultsDir, { recursive: true, force: true });
+mkdirSync(resultsDir, { recursive: true });
+
+const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+const totals = { passed: 0, failed: 0 };
+const failedSteps = [];
+
+function step(title, command, args, readCounts) {
+  console.log(`\n━━ ${title}`);
+  const status = run(command, args, { env });
+  const counts = readCounts?.();
+  if (counts) {
+    totals.passed += counts.passed;
+    totals.failed += counts.failed;
+  }
+  if (status !== 0) {
+    failedSteps.push(title);
+    // A step that fails without reporting its tests counts as one failure.
+    if (!counts || counts.failed === 0) totals.failed += 1;
+  }
+}
+
+function vitestCounts(file) {
+  return () => {
+    if (!existsSync(file)) return undefined;
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: report.numPassedTests, failed: report.numFailedTests + (report.numRuntimeErrors ?? 0) };
+  };
+}
+
+function playwrightCounts(file) {
+  return () => {
+    if (!existsSync(file)) return undefined;
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+  };
+}
+
+function vitest(config, report) {
+  return ['run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+}
+
+step('Type check: server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
+step('Type check: app', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']);
+step('Lint and format', bin('biome'), ['check', '.']);
+const serverReport = path.join(resultsDir, 'server.json');
+step('Server tests', bin('vitest'), vitest('server/vitest.config.ts', serverReport), vitestCounts(serverReport));
+const appReport = path.join(resultsDir, 'app.json');
+step('Client tests (Chromium)', bin('vitest'), vitest('app/vitest.config.ts', appReport), vitestCounts(appReport));
+const e2eReport = path.join(resultsDir, 'e2e.json');
+const e2eArgs = ['test', '--config', 'app/playwright.config.ts'];
+step('Browser tests (Chromium, 390 × 844)', bin('playwright'), e2eArgs, playwrightCounts(e2eReport));
+
+console.log('');
+if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join('; ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedSteps.length > 0 ? 1 : 0);
