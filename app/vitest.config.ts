@@ -10,6 +10,22 @@ export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  // Found up front, so that Vite never reloads a test page to add a dependency halfway through.
+  optimizeDeps: {
+    include: [
+      '@aparajita/capacitor-secure-storage',
+      '@capacitor/app',
+      '@capacitor/app-launcher',
+      '@capacitor/core',
+      '@capacitor/local-notifications',
+      '@ionic/react',
+      'ionicons/icons',
+      'react',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
     globalSetup: ['test/globalSetup.ts'],

@@ -16,7 +16,9 @@ export function PlainPage({ title, pushed = false }: { title: string; pushed?: b
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent />

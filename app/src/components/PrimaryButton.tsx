@@ -11,8 +11,15 @@ interface PrimaryButtonProps {
 /** The full-width orange button of a form. */
 export function PrimaryButton({ label, onClick, busy = false }: PrimaryButtonProps) {
   return (
-    <button type="button" className={styles.button} disabled={busy} aria-busy={busy} onClick={onClick}>
-      {busy ? <IonSpinner name="circular" className={styles.spinner} aria-label="请稍候" /> : label}
+    <button
+      type="button"
+      className={styles.button}
+      disabled={busy}
+      aria-busy={busy}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {busy ? <IonSpinner name="circular" className={styles.spinner} /> : label}
     </button>
   );
 }

@@ -62,10 +62,9 @@ export function UpdateService(): UpdateChecker {
   return shared;
 }
 
-/** The size line of the dialog: megabytes with one decimal, or nothing below one megabyte. */
+/** The size line of the dialog: megabytes with one decimal, or nothing for a size below one byte. */
 export function formatUpdateSize(bytes: number): string {
-  const megabytes = bytes / 1024 / 1024;
-  return megabytes < 1 ? '' : `${megabytes.toFixed(1)} MB`;
+  return bytes < 1 ? '' : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
 /** Only web links are opened; anything else counts as no link at all. */

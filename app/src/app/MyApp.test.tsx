@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { fakePlatform } from '../../test/fakePlatform';
+import { pressBack } from '../../test/renderApp';
+import { envelope, scriptReplies } from '../../test/scripted';
+import { uniqueName } from '../../test/users';
+import { ApiClient, TOKEN_KEY } from '../core/api/ApiClient';
+import { setServerRoot } from '../core/api/serverUrls';
+import { secureStore } from '../core/platform/secureStore';
+import { NotificationService } from '../core/services/NotificationService';
+import { AuthProvider } from '../core/session/AuthProvider';
+import { MyApp } from './MyApp';
+
+const platform = fakePlatform();
+
+afterEach(async () => {
+  NotificationService.instance.stopPolling();
+  ApiClient().authToken = undefined;
+  await secureStore.remove(TOKEN_KEY);
+  setServerRoot(inject('serverUrl'));
+});
+
+/** Starts the app as the entry point does: the stored token first, then the root. */
+async function startApp() {
+  await ApiClient().init();
+  await render(<MyApp />);
+}
+
+describe('start-up', () => {
+  it('shows the login screen after the splash without asking for a profile when no token is stored', async () => {
+    const scenario = await scriptReplies(envelope(0, 'ok', { image_url: '' }));
+    setServerRoot(scenario.rootUrl);
+    await startApp();
+    await expect.element(page.getByText('温暖的匿名社区')).toBeVisible();
+    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+    expect(page.getByText('温暖的匿名社区').query()).toBeNull();
+    const actions = (await scenario.requests()).map((request) =>
+      new URL(request.url, 'http://x').searchParams.get('action'),
+    );
+    expect(actions).toEqual(['get_splash']);
+  });
+
+  it('restores a stored session to the main screen, and only then starts the unread poller', async () => {
+    expect(await new AuthProvider().register(uniqueName('s'), 'secret1', 1)).toBeUndefined();
+    ApiClient().authToken = undefined;
+    await startApp();
+    await expect.element(page.getByText('温暖的匿名社区')).toBeVisible();
+    expect(NotificationService.instance.isPolling).toBe(false);
+    await expect
+      .element(page.getByRole('button', { name: '首页', exact: true }))
+      .toHaveAttribute('aria-current', 'page');
+    await expect.poll(() => NotificationService.instance.isPolling).toBe(true);
+  });
+
+  it('leaves the app with back from the login screen instead of going back to the splash', async () => {
+    await startApp();
+    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+    platform.events.length = 0;
+    pressBack();
+    await expect.poll(() => platform.events).toContain('exit');
+    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+  });
+});
