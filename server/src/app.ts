@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -7,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
-import { refusalEnvelope, registerEndpoint } from './endpoint';
+import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
 import type { Services } from './services';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
@@ -28,7 +29,13 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     bodyLimit: 1024 * 1024,
   });
 
-  app.setErrorHandler((error, request, reply) => refusalEnvelope(request, reply, '', error));
+  app.setErrorHandler((error, request, reply) => {
+    if (request.routeOptions.url === ENDPOINT_PATH) return refusalEnvelope(request, reply, '', error);
+    // Files and unknown paths answer in plain HTTP.
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] });
+  });
 
   await app.register(cors, {
     origin: services.config.corsOrigins,

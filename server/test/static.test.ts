@@ -1,0 +1,62 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
+
+describe('files the server serves', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const clientDir = makeDataDir();
+    writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>栖林</title>');
+    mkdirSync(path.join(clientDir, 'assets'));
+    writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    server = await startServer({
+      env: { QILIN_CLIENT_DIR: clientDir, QILIN_CORS_ORIGINS: 'https://localhost, capacitor://localhost' },
+    });
+    mkdirSync(path.join(server.dataDir, 'uploads', 'p'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'uploads', 'p', '1.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+    writeFileSync(path.join(server.dataDir, 'qilin-secret.txt'), 'not for the web');
+  });
+  afterAll(() => server.close());
+
+  it('serves uploaded media with nosniff and a long cache life', async () => {
+    const response = await server.app.inject({ url: '/uploads/p/1.jpg' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/jpeg');
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['a folder listing', '/uploads/p/'],
+    ['a path out of the media folder', '/uploads/../qilin-secret.txt'],
+    ['an encoded path out of the media folder', '/uploads/%2e%2e/qilin-secret.txt'],
+    ['the database file', '/uploads/../qilin.sqlite'],
+  ])('refuses %s', async (_case, url) => {
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.body).not.toMatch(/not for the web|1\.jpg/);
+  });
+
+  it('serves the built client, its page always fresh and its hashed assets for good', async () => {
+    const page = await server.app.inject({ url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<title>栖林</title>');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    const asset = await server.app.inject({ url: '/assets/index-abc123.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    ['the Android app', 'https://localhost', 'https://localhost'],
+    ['an iOS app', 'capacitor://localhost', 'capacitor://localhost'],
+    ['another site', 'https://evil.example', undefined],
+  ])('answers a preflight from %s', async (_case, origin, allowed) => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/app/index.php',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
