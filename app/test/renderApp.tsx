@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { Fragment, type ReactNode, useState } from 'react';
+import { Fragment, type ReactElement, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeEach } from 'vitest';
 import { NavigationStack } from '../src/app/navigation';
@@ -43,10 +43,10 @@ export async function renderInApp(content: ReactNode): Promise<void> {
 }
 
 /** Shows a screen as the bottom of the app's stack, under a session object of its own. */
-export async function renderApp(root: ReactNode, auth = new AuthProvider()): Promise<AuthProvider> {
+export async function renderApp(root: ReactElement, auth = new AuthProvider()): Promise<AuthProvider> {
   await renderInApp(
     <AuthContext.Provider value={auth}>
-      <NavigationStack root={<>{root}</>} />
+      <NavigationStack root={root} />
     </AuthContext.Provider>,
   );
   return auth;
