@@ -15,10 +15,10 @@ export async function verifyPassword(passwordHash: string, password: string): Pr
   }
 }
 
-let decoyHash: Promise<string> | undefined;
+// Hashed once as the server starts, so that even the first unknown name costs no more than a wrong password.
+const decoyHash = hashPassword('decoy password that matches no account');
 
 /** Spends the time of a real check, so that an unknown user name answers as slowly as a wrong password. */
 export async function verifyDecoy(password: string): Promise<void> {
-  decoyHash ??= hashPassword('decoy password that matches no account');
   await verifyPassword(await decoyHash, password);
 }

@@ -1,7 +1,7 @@
 import { ApiClient, TOKEN_KEY } from '../api/ApiClient';
 import { type ApiResponse, CLIENT_FAILURE_CODE } from '../api/ApiResponse';
 import { callAction } from '../api/actions';
-import { asRecord, readInt, readText, type ServerRecord } from '../api/readers';
+import { asRecord, readInt, readRecord, readText, type ServerRecord } from '../api/readers';
 import { secureStore } from '../platform/secureStore';
 import { NotificationService } from '../services/NotificationService';
 
@@ -84,7 +84,7 @@ export class AuthProvider {
     }
     const token = readText(reply.data, 'token');
     ApiClient().authToken = token;
-    this.currentUser = asRecord(asRecord(reply.data).user);
+    this.currentUser = readRecord(reply.data, 'user');
     await secureStore.set(TOKEN_KEY, token);
     this.notify();
     return undefined;
