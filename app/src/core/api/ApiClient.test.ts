@@ -116,6 +116,25 @@ describe('ApiClient requests', () => {
     expect(names).toEqual(['action', 'title', 'type', 'image_0', 'image_1']);
   });
 
+  it('reports how much of a multipart body has gone out, up to all of it', async () => {
+    const { client } = await clientFor(envelope(0, 'ok'));
+    const picture = URL.createObjectURL(new Blob([new Uint8Array(256 * 1024)], { type: 'image/jpeg' }));
+    const progress: number[] = [];
+    const reply = await client.uploadMulti('create_post', { image_0: picture }, { title: 't' }, (f) =>
+      progress.push(f),
+    );
+    expect(reply.code).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('gives "无法连接服务器" for an upload when nothing listens', async () => {
+    const client = new ApiHttpClient(() => `${inject('refusedUrl')}api/app/index.php`);
+    const picture = URL.createObjectURL(new Blob(['x'], { type: 'image/jpeg' }));
+    const reply = await client.upload('upload_avatar', picture, 'avatar');
+    expect({ code: reply.code, msg: reply.msg }).toEqual({ code: 9999, msg: '无法连接服务器' });
+  });
+
   it('names a file part after the base name of its path', async () => {
     const { client, scenario } = await clientFor(envelope(0, 'ok'));
     const file = URL.createObjectURL(new Blob(['x'], { type: 'image/jpeg' }));

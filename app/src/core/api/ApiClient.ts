@@ -2,6 +2,7 @@ import { secureStore } from '../platform/secureStore';
 import { ApiResponse } from './ApiResponse';
 import { apiEndpointUrl } from './serverUrls';
 import { handleError, TransportFailure } from './transportFailure';
+import { fetchExchange, xhrExchange } from './transports';
 
 export type FieldValue = string | number | boolean;
 /** Request fields in the order they are sent; entries whose value is undefined are left out. */
@@ -39,58 +40,45 @@ export class ApiHttpClient {
     return this.uploadMulti(action, { [partName]: filePath });
   }
 
-  /** Posts fields and files as one multipart body: "action", the fields, then the files in their order. */
-  uploadMulti(action: string, files: Record<string, string>, fields: Fields = {}): Promise<ApiResponse> {
-    return this.send(this.endpoint(), 'POST', async () => {
+  /**
+   * Posts fields and files as one multipart body: "action", the fields, then the files in their order.
+   * `onProgress` hears how much of the body has gone out, from 0 to 1.
+   */
+  uploadMulti(
+    action: string,
+    files: Record<string, string>,
+    fields: Fields = {},
+    onProgress?: (fraction: number) => void,
+  ): Promise<ApiResponse> {
+    const buildBody = async () => {
       const body = new FormData();
       body.append('action', action);
       for (const [key, value] of definedEntries(fields)) body.append(key, String(value));
       for (const [partName, path] of Object.entries(files)) body.append(partName, await readFile(path), baseName(path));
       return body;
-    });
+    };
+    return this.send(this.endpoint(), 'POST', buildBody, onProgress);
   }
 
   private async send(
     url: string,
     method: 'GET' | 'POST',
     buildBody: () => Promise<BodyInit | undefined>,
+    onUploadProgress?: (fraction: number) => void,
   ): Promise<ApiResponse> {
     // The header is formed before anything is awaited, so a request sent just before logout still carries it.
     const headers: Record<string, string> = {};
     if (this.authToken) headers.Authorization = `Bearer ${this.authToken}`;
     try {
       const body = await buildBody();
-      return ApiResponse.fromJson(await this.exchange(url, { method, headers, body }));
+      const exchange = { url, method, headers, timeoutMs: this.timeoutMs, onUploadProgress };
+      const reply = await (body instanceof FormData
+        ? xhrExchange({ ...exchange, body })
+        : fetchExchange({ ...exchange, body }));
+      return ApiResponse.fromJson(decodeBody(reply.bytes, reply.contentType));
     } catch (error) {
       if (error instanceof TransportFailure) return ApiResponse.error(handleError(error));
       return ApiResponse.error(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  /** Sends the request and yields the decoded body: JSON when the reply says so, text otherwise. */
-  private async exchange(url: string, init: RequestInit): Promise<unknown> {
-    const controller = new AbortController();
-    let timedOut: 'connectTimeout' | 'receiveTimeout' | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = (kind: 'connectTimeout' | 'receiveTimeout') => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-      }, this.timeoutMs);
-    };
-    arm('connectTimeout');
-    try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      const bytes = await readBody(response, () => arm('receiveTimeout'));
-      return decodeBody(bytes, response.headers.get('content-type') ?? '');
-    } catch (error) {
-      if (error instanceof TransportFailure) throw error;
-      if (timedOut) throw new TransportFailure(timedOut, '', { cause: error });
-      if (error instanceof TypeError) throw new TransportFailure('connectionError', error.message, { cause: error });
-      throw new TransportFailure('other', error instanceof Error ? error.message : '', { cause: error });
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
@@ -111,26 +99,6 @@ function formBody(action: string, fields: Fields): URLSearchParams {
   const body = new URLSearchParams({ action });
   for (const [key, value] of definedEntries(fields)) body.append(key, String(value));
   return body;
-}
-
-async function readBody(response: Response, onData: () => void): Promise<Uint8Array> {
-  onData();
-  if (!response.body) return new Uint8Array();
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    onData();
-  }
-  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
 
 function decodeBody(bytes: Uint8Array, contentType: string): unknown {

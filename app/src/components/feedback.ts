@@ -1,0 +1,47 @@
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback } from 'react';
+import './feedback.css';
+
+const MESSAGE_MS = 4000;
+
+/** Transient messages at the bottom of the screen: a floating rounded toast, or a plain full-width snack bar. */
+export function useMessages() {
+  const [present] = useIonToast();
+  const show = useCallback(
+    (message: string, cssClass: string) =>
+      void present({ message, duration: MESSAGE_MS, position: 'bottom', cssClass }),
+    [present],
+  );
+  return {
+    toast: useCallback((message: string) => show(message, 'qilin-toast'), [show]),
+    snackBar: useCallback((message: string) => show(message, 'qilin-snack-bar'), [show]),
+  };
+}
+
+export interface Confirmation {
+  title: string;
+  message: string;
+  /** The confirming button: "确定", or a red "删除" for deletions. */
+  confirmLabel: '确定' | '删除';
+}
+
+/** A confirmation dialog; only the confirming button counts as yes, any dismissal as no. */
+export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    ({ title, message, confirmLabel }) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: title,
+          message,
+          cssClass: 'qilin-confirm',
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: confirmLabel, role: 'confirm', cssClass: confirmLabel === '删除' ? 'qilin-danger' : undefined },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
+    [present],
+  );
+}

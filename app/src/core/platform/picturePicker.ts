@@ -1,0 +1,27 @@
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+
+/** Picks up to `limit` pictures from the phone's gallery (a file chooser in a browser); none when cancelled. */
+export type PicturePicker = (limit: number) => Promise<string[]>;
+
+const capacitorPicker: PicturePicker = async (limit) => {
+  try {
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: limit > 1,
+      limit,
+      quality: 80,
+    });
+    return results.flatMap((result) => (result.webPath ? [result.webPath] : []));
+  } catch {
+    // A cancelled picker rejects; it picked nothing.
+    return [];
+  }
+};
+
+/** Yields local paths that ApiClient's uploads can read. */
+export let pickPictures: PicturePicker = capacitorPicker;
+
+/** Tests put a stand-in in place. */
+export function replacePicturePicker(picker: PicturePicker): void {
+  pickPictures = picker;
+}
