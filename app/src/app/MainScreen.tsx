@@ -15,6 +15,9 @@ import { PlainPage } from '../components/PlainPage';
 import { useMounted } from '../core/hooks/useMounted';
 import { UpdateDialog } from '../core/services/UpdateDialog';
 import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
+import { CircleScreen } from '../screens/circle/CircleScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { PublishScreen } from '../screens/publish/PublishScreen';
 import styles from './MainScreen.module.css';
 import { useNavigator } from './navigation';
 
@@ -29,8 +32,8 @@ interface Tab {
 const PUBLISH_INDEX = 2;
 
 const TABS: Tab[] = [
-  { index: 0, label: '首页', icon: home, outlineIcon: homeOutline, page: () => <PlainPage title="首页" /> },
-  { index: 1, label: '圈子', icon: compass, outlineIcon: compassOutline, page: () => <PlainPage title="圈子" /> },
+  { index: 0, label: '首页', icon: home, outlineIcon: homeOutline, page: () => <HomeScreen /> },
+  { index: 1, label: '圈子', icon: compass, outlineIcon: compassOutline, page: () => <CircleScreen /> },
   {
     index: 3,
     label: '消息',
@@ -64,7 +67,7 @@ export function MainScreen() {
   }, [mounted]);
 
   const onTap = (index: number) => {
-    if (index === PUBLISH_INDEX) void navigator.push(<PlainPage title="发动态" pushed />);
+    if (index === PUBLISH_INDEX) void navigator.push(<PublishScreen />);
     else setCurrentIndex(index);
   };
 

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
-import { useState } from 'react';
+import { type MouseEvent, useState } from 'react';
 import { rootMediaUrl } from '../core/api/mediaUrls';
 import styles from './Avatar.module.css';
 
@@ -8,7 +8,7 @@ interface AvatarProps {
   /** The record's avatar path; null or empty shows the person icon. */
   path: unknown;
   size: number;
-  onClick?(): void;
+  onClick?(event: MouseEvent): void;
 }
 
 /** A round avatar by the root prefix rule; a picture that fails to load leaves the circle empty. */

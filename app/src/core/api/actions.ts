@@ -20,14 +20,15 @@ export function uploadPicture(action: keyof typeof UPLOAD_PARTS, filePath: strin
 
 /**
  * Sends a post with its pictures: form-encoded without pictures, multipart with them, the pictures named
- * "image_0", "image_1" … in the order given.
+ * "image_0", "image_1" … in the order given. `onProgress` hears how much of the upload has gone out.
  */
 export function callWithPictures(
   action: 'create_post' | 'edit_post',
   fields: ActionFields['create_post'] | ActionFields['edit_post'],
   picturePaths: readonly string[],
+  onProgress?: (fraction: number) => void,
 ): Promise<ApiResponse> {
   if (picturePaths.length === 0) return ApiClient().post(action, fields);
   const files = Object.fromEntries(picturePaths.map((path, index) => [`image_${index}`, path]));
-  return ApiClient().uploadMulti(action, files, fields);
+  return ApiClient().uploadMulti(action, files, fields, onProgress);
 }

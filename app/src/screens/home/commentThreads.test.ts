@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupComments, parseInt } from './commentThreads';
+import { groupComments, parseCommentInt } from './commentThreads';
 
 const comment = (id: unknown, parent_id: unknown = 0, extra: object = {}) => ({ id, parent_id, ...extra });
 
@@ -56,6 +56,6 @@ describe('comment threads', () => {
     ['', 0],
     [true, 0],
   ])('reads %o as the integer %i', (value, integer) => {
-    expect(parseInt(value)).toBe(integer);
+    expect(parseCommentInt(value)).toBe(integer);
   });
 });

@@ -11,7 +11,7 @@ export interface CommentThread {
 const MAX_CLIMB = 20;
 
 /** Null gives 0, an integer itself; anything else is read as decimal text, 0 when that fails. */
-export function parseInt(value: unknown): number {
+export function parseCommentInt(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   const text = String(value).trim();
@@ -25,22 +25,22 @@ export function parseInt(value: unknown): number {
 export function groupComments(comments: unknown): CommentThread[] {
   const byId = new Map<number, ThreadComment>();
   for (const raw of Array.isArray(comments) ? comments : []) {
-    const comment = { ...(raw as ServerRecord), _id: parseInt((raw as ServerRecord)?.id) };
+    const comment = { ...(raw as ServerRecord), _id: parseCommentInt((raw as ServerRecord)?.id) };
     // A repeated id replaces the earlier comment in the earlier one's place.
     byId.set(comment._id, comment);
   }
-  const parentOf = (comment: ThreadComment) => byId.get(parseInt(comment.parent_id));
+  const parentOf = (comment: ThreadComment) => byId.get(parseCommentInt(comment.parent_id));
 
   const threads = new Map<number, CommentThread>();
   const replies: Array<{ reply: ThreadComment; rootId: number }> = [];
   for (const comment of byId.values()) {
-    const parentId = parseInt(comment.parent_id);
+    const parentId = parseCommentInt(comment.parent_id);
     const parent = parentId === 0 ? undefined : byId.get(parentId);
     if (!parent) {
       threads.set(comment._id, { comment, replies: [] });
       continue;
     }
-    comment._isDirectChild = !parentOf(parent) || parseInt(parent.parent_id) === 0;
+    comment._isDirectChild = !parentOf(parent) || parseCommentInt(parent.parent_id) === 0;
     replies.push({ reply: comment, rootId: comment._isDirectChild ? parentId : climbToRoot(parent, parentOf) });
   }
   for (const { reply, rootId } of replies) threads.get(rootId)?.replies.push(reply);
@@ -50,7 +50,7 @@ export function groupComments(comments: unknown): CommentThread[] {
 function climbToRoot(start: ThreadComment, parentOf: (comment: ThreadComment) => ThreadComment | undefined): number {
   let current = start;
   for (let step = 0; step < MAX_CLIMB; step++) {
-    const parent = parseInt(current.parent_id) === 0 ? undefined : parentOf(current);
+    const parent = parseCommentInt(current.parent_id) === 0 ? undefined : parentOf(current);
     if (!parent) break;
     current = parent;
   }

@@ -1,0 +1,34 @@
+import { useCallback } from 'react';
+import { PlainPage } from '../components/PlainPage';
+import { useAuth } from '../core/session/useAuth';
+import { useNavigator } from './navigation';
+
+/** Opens a user wherever one is tapped: the own profile for the current user, else that user's page. */
+export function useOpenUser(): (userId: number) => void {
+  const navigator = useNavigator();
+  const auth = useAuth();
+  return useCallback(
+    (userId: number) => {
+      if (userId <= 0) return;
+      const title = userId === auth.userId ? '我的' : '用户主页';
+      void navigator.push(<PlainPage title={title} pushed />);
+    },
+    [navigator, auth],
+  );
+}
+
+export interface ChatPartner {
+  userId: number;
+  nickname: string;
+  avatar: unknown;
+  verifiedBadge: unknown;
+}
+
+/** Opens the private chat with a user. */
+export function useOpenChat(): (partner: ChatPartner) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (partner: ChatPartner) => void navigator.push(<PlainPage title={partner.nickname} pushed />),
+    [navigator],
+  );
+}

@@ -1,0 +1,120 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowBack, checkmark } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { BadgeTag } from '../../components/BadgeTag';
+import { useMessages } from '../../components/feedback';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { PostDetailScreen } from '../home/PostDetailScreen';
+import styles from './CircleDetailScreen.module.css';
+
+const PAGE_SIZE = 20;
+
+/** One circle: join or leave it, and read its newest posts. */
+export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const { snackBar } = useMessages();
+  const circleId = readInt(circle, 'id');
+  const [loading, setLoading] = useState(true);
+  const [joined, setJoined] = useState(false);
+  const [posts, setPosts] = useState<ServerRecord[]>([]);
+
+  const loadDetail = useCallback(async () => {
+    const reply = await callAction('get_circle_detail', { circle_id: circleId, page: 1, per_page: PAGE_SIZE });
+    if (!mounted() || reply.code !== 0) return;
+    setPosts(readList(readRecord(reply.data, 'posts'), 'list').map(asRecord));
+    setJoined(readBool(reply.data, 'is_joined'));
+    setLoading(false);
+  }, [circleId, mounted]);
+
+  useEffect(() => {
+    void loadDetail();
+  }, [loadDetail]);
+
+  const toggleJoin = async () => {
+    const reply = await callAction('join_circle', { circle_id: circleId });
+    if (!mounted() || reply.code !== 0) return;
+    const nowJoined = readBool(reply.data, 'joined');
+    setJoined(nowJoined);
+    snackBar(nowJoined ? '已加入' : '已退出');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            {readText(circle, 'name')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {loading ? (
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={async (event) => {
+                await loadDetail();
+                event.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className={styles.list}>
+              <button type="button" className={styles.join} aria-pressed={joined} onClick={() => void toggleJoin()}>
+                <IonIcon icon={joined ? checkmark : add} />
+                {joined ? '已加入' : '加入圈子'}
+              </button>
+              {posts.length === 0 ? (
+                <p className={styles.empty}>暂无帖子</p>
+              ) : (
+                posts.map((post) => (
+                  <button
+                    key={readInt(post, 'id')}
+                    type="button"
+                    className={styles.post}
+                    onClick={() => navigator.push(<PostDetailScreen postId={readInt(post, 'id')} />)}
+                  >
+                    <span className={styles.postTop}>
+                      <Avatar path={post.avatar} size={26} />
+                      <span className={styles.author}>{readText(post, 'nickname') || readText(post, 'username')}</span>
+                      <BadgeTag text={post.verified_badge} />
+                      <span className={styles.time}>{readText(post, 'created_at')}</span>
+                    </span>
+                    {readText(post, 'title') !== '' && <span className={styles.title}>{readText(post, 'title')}</span>}
+                    <span className={styles.preview}>{readText(post, 'content')}</span>
+                  </button>
+                ))
+              )}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,92 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { CircleDetailScreen } from './CircleDetailScreen';
+import styles from './CircleScreen.module.css';
+import { getIcon, parseColor, parseGradient } from './circleLook';
+
+/** The second tab: every circle as a card coloured the way the server chose. */
+export function CircleScreen() {
+  const mounted = useMounted();
+  const navigator = useNavigator();
+  const [loading, setLoading] = useState(true);
+  const [circles, setCircles] = useState<ServerRecord[]>([]);
+
+  const loadCircles = useCallback(async () => {
+    const reply = await callAction('get_circles');
+    if (!mounted() || reply.code !== 0 || !Array.isArray(reply.data)) return;
+    setCircles(reply.data.map(asRecord));
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadCircles();
+  }, [loadCircles]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle role="heading" aria-level={1}>
+            圈子
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {loading ? (
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={async (event) => {
+                await loadCircles();
+                event.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className={styles.list}>
+              {circles.map((circle) => (
+                <button
+                  key={readInt(circle, 'id')}
+                  type="button"
+                  className={styles.card}
+                  style={{ background: parseGradient(circle.bg_color) }}
+                  onClick={() => navigator.push(<CircleDetailScreen circle={circle} />)}
+                >
+                  <span className={styles.iconTile}>
+                    <IonIcon icon={getIcon(circle.icon)} style={{ color: parseColor(circle.icon_color) }} />
+                  </span>
+                  <span className={styles.text}>
+                    <span className={styles.name}>{readText(circle, 'name')}</span>
+                    <span className={styles.description}>{readText(circle, 'description')}</span>
+                  </span>
+                  <span className={styles.members}>
+                    <strong>{readInt(circle, 'member_count')}</strong>
+                    <span>成员</span>
+                  </span>
+                </button>
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

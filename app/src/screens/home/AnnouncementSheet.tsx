@@ -1,0 +1,66 @@
+import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { close, notifications, notificationsOffOutline } from 'ionicons/icons';
+import { readText } from '../../core/api/readers';
+import styles from './AnnouncementSheet.module.css';
+import { announcementColor, announcementIcon } from './announcementLook';
+
+interface AnnouncementSheetProps {
+  announcements: readonly unknown[];
+  isOpen: boolean;
+  onClose(): void;
+}
+
+/** Every announcement in a sheet that opens at 60 % of the screen and can be dragged between 30 % and 85 %. */
+export function AnnouncementSheet({ announcements, isOpen, onClose }: AnnouncementSheetProps) {
+  return (
+    <IonModal
+      className={styles.sheet}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      breakpoints={[0.3, 0.6, 0.85]}
+      initialBreakpoint={0.6}
+      backdropBreakpoint={0}
+      handle
+      aria-label="公告通知"
+    >
+      <div className={styles.header}>
+        <IonIcon icon={notifications} className={styles.bell} />
+        <span className={styles.title}>公告通知</span>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+      <IonContent className={styles.content}>
+        {announcements.length === 0 ? (
+          <div className={styles.empty}>
+            <IonIcon icon={notificationsOffOutline} className={styles.emptyIcon} />
+            <span>暂无公告</span>
+          </div>
+        ) : (
+          announcements.map((announcement, index) => (
+            // Announcements of the general list carry no id.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as received and never reordered
+            <AnnouncementCard key={index} announcement={announcement} />
+          ))
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function AnnouncementCard({ announcement }: { announcement: unknown }) {
+  const colour = announcementColor(readText(announcement, 'color', '#e8734a'));
+  return (
+    <article className={styles.card}>
+      <div className={styles.row}>
+        <span className={styles.tile} style={{ color: colour }}>
+          <span className={styles.tint} style={{ background: colour }} />
+          <IonIcon icon={announcementIcon(readText(announcement, 'icon', 'fa-bullhorn'))} />
+        </span>
+        <h3 className={styles.itemTitle}>{readText(announcement, 'title')}</h3>
+        <span className={styles.time}>{readText(announcement, 'time_text')}</span>
+      </div>
+      <p className={styles.body}>{readText(announcement, 'content')}</p>
+    </article>
+  );
+}

@@ -1,0 +1,221 @@
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { chatbubbles, chevronForward, heart, notificationsOutline, search } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenUser } from '../../app/useOpenUser';
+import { LogoMark } from '../../components/LogoMark';
+import { MasonryGrid } from '../../components/MasonryGrid';
+import { PlainPage } from '../../components/PlainPage';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { AnnouncementSheet } from './AnnouncementSheet';
+import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
+import styles from './HomeScreen.module.css';
+import { PostCard } from './PostCard';
+import { PostDetailScreen } from './PostDetailScreen';
+
+const PAGE_SIZE = 20;
+
+/** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
+export function HomeScreen() {
+  const navigator = useNavigator();
+  const openUser = useOpenUser();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [siteName, setSiteName] = useState('栖林');
+  const [circles, setCircles] = useState<ServerRecord[]>([]);
+  const [selectedCircleId, setSelectedCircleId] = useState<number | null>(null);
+  const [posts, setPosts] = useState<ServerRecord[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [announcements, setAnnouncements] = useState<unknown[]>();
+  // The category of the newest request; the one whose reply counts.
+  const selectedRef = useRef<number | null>(null);
+
+  const loadPosts = useCallback(
+    async ({
+      refresh = false,
+      circleId = selectedRef.current,
+    }: {
+      refresh?: boolean;
+      circleId?: number | null;
+    } = {}) => {
+      if (refresh) setPosts([]);
+      const reply = await callAction('get_posts', { page: 1, per_page: PAGE_SIZE, circle_id: circleId ?? undefined });
+      if (!mounted()) return;
+      setLoading(false);
+      if (reply.code !== 0) return;
+      const list = readList(reply.data, 'list').map(asRecord);
+      setPosts((shown) => (refresh ? list : [...shown, ...list]));
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    const loadData = async () => {
+      const config = await callAction('get_config');
+      if (config.code === 0) setSiteName(readText(config.data, 'site_name', '栖林'));
+      const circleReply = await callAction('get_circles');
+      if (circleReply.code === 0 && Array.isArray(circleReply.data)) setCircles(circleReply.data.map(asRecord));
+      await loadPosts();
+    };
+    void loadData();
+  }, [loadPosts]);
+
+  const announcementHost: AnnouncementHost = { isShown: mounted, show: setAnnouncements };
+  const hostRef = useRef(announcementHost);
+  hostRef.current = announcementHost;
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void checkAndShowDailyAnnouncement(hostRef.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const selectCircle = (circleId: number | null) => {
+    selectedRef.current = circleId;
+    setSelectedCircleId(circleId);
+    void loadPosts({ refresh: true, circleId });
+  };
+
+  const toggleLike = async (postId: number) => {
+    const reply = await callAction('like_post', { post_id: postId });
+    if (!mounted() || reply.code !== 0) return;
+    const data = asRecord(reply.data);
+    // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
+    setPosts((shown) =>
+      shown.map((post) =>
+        post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
+      ),
+    );
+  };
+
+  if (loading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={async (event) => {
+            await loadPosts({ refresh: true });
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <header className={styles.header}>
+          <div className={styles.brandRow}>
+            <LogoMark size={30} />
+            <h1 className={styles.siteName}>{siteName}</h1>
+            <button
+              type="button"
+              className={styles.bell}
+              aria-label="公告"
+              onClick={() => void showAnnouncementDialog(announcementHost)}
+            >
+              <IonIcon icon={notificationsOutline} />
+            </button>
+          </div>
+          <label className={styles.search}>
+            <IonIcon icon={search} className={styles.searchIcon} />
+            <input
+              className={styles.searchInput}
+              value={searchText}
+              placeholder="搜索帖子、圈子、用户..."
+              enterKeyHint="search"
+              onChange={(event) => setSearchText(event.target.value)}
+            />
+            <span className={styles.searchTag}>深夜晚安</span>
+          </label>
+        </header>
+
+        <nav className={styles.categories} aria-label="圈子分类">
+          {[
+            { id: null, name: '推荐' },
+            ...circles.map((circle) => ({ id: readInt(circle, 'id'), name: readText(circle, 'name') })),
+          ].map((category) => (
+            <button
+              key={category.id ?? 'all'}
+              type="button"
+              className={category.id === selectedCircleId ? styles.categorySelected : styles.category}
+              aria-pressed={category.id === selectedCircleId}
+              onClick={() => selectCircle(category.id)}
+            >
+              {category.name}
+            </button>
+          ))}
+        </nav>
+
+        <div className={styles.features}>
+          <FeatureCard
+            title="安慰师服务"
+            subtitle="温暖陪伴你的人"
+            icon={heart}
+            colour="#E8734A"
+            onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+          />
+          <FeatureCard
+            title="匿名匹配"
+            subtitle="和陌生人聊聊天"
+            icon={chatbubbles}
+            colour="#2D8A8A"
+            onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
+          />
+        </div>
+
+        <div className={styles.feed}>
+          <MasonryGrid
+            items={posts}
+            columns={2}
+            gap={8}
+            itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
+            renderItem={(post, index) => (
+              <PostCard
+                post={post}
+                position={index}
+                onOpen={() => navigator.push(<PostDetailScreen postId={readInt(post, 'id')} />)}
+                onAuthor={() => openUser(readInt(post, 'user_id'))}
+                onLike={() => void toggleLike(readInt(post, 'id'))}
+              />
+            )}
+          />
+        </div>
+      </IonContent>
+      {announcements && (
+        <AnnouncementSheet announcements={announcements} isOpen onClose={() => setAnnouncements(undefined)} />
+      )}
+    </IonPage>
+  );
+}
+
+interface FeatureCardProps {
+  title: string;
+  subtitle: string;
+  icon: string;
+  colour: string;
+  onTap(): void;
+}
+
+function FeatureCard({ title, subtitle, icon, colour, onTap }: FeatureCardProps): ReactNode {
+  return (
+    <button type="button" className={styles.feature} onClick={onTap}>
+      <span className={styles.featureIcon} style={{ color: colour, background: `${colour}1A` }}>
+        <IonIcon icon={icon} />
+      </span>
+      <span className={styles.featureText}>
+        <span className={styles.featureTitle}>{title}</span>
+        <span className={styles.featureSubtitle}>{subtitle}</span>
+      </span>
+      <IonIcon icon={chevronForward} className={styles.featureArrow} style={{ color: colour }} />
+    </button>
+  );
+}

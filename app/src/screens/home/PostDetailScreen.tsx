@@ -1,0 +1,330 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  bookmark,
+  bookmarkOutline,
+  chatbubbleOutline,
+  createOutline,
+  heart,
+  heartOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { Avatar } from '../../components/Avatar';
+import { BadgeTag } from '../../components/BadgeTag';
+import { useConfirm, useMessages } from '../../components/feedback';
+import { NetworkImage } from '../../components/NetworkImage';
+import { callAction } from '../../core/api/actions';
+import { fullMediaUrl } from '../../core/api/mediaUrls';
+import { asRecord, readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useAuth } from '../../core/session/useAuth';
+import { PublishScreen } from '../publish/PublishScreen';
+import { CommentInput, CommentSection } from './CommentSection';
+import { parseCommentInt, type ThreadComment } from './commentThreads';
+import { ExpandableText } from './ExpandableText';
+import styles from './PostDetailScreen.module.css';
+import { postImages } from './postCardStyle';
+import { formatTime } from './postTimes';
+
+const COMMENT_HINT = '写评论...';
+
+interface ReplyTarget {
+  commentId: number;
+  userId: number;
+  hint: string;
+}
+
+const NO_REPLY: ReplyTarget = { commentId: 0, userId: 0, hint: COMMENT_HINT };
+
+/** One post in full, with its comment threads; closes with true after the author deletes it. */
+export function PostDetailScreen({ postId }: { postId: number }) {
+  const navigator = useNavigator();
+  const auth = useAuth();
+  const openUser = useOpenUser();
+  const openChat = useOpenChat();
+  const mounted = useMounted();
+  const confirm = useConfirm();
+  const { snackBar } = useMessages();
+  const [post, setPost] = useState<ServerRecord | null>(null);
+  const [expanded, setExpanded] = useState(false);
+  const [commentText, setCommentText] = useState('');
+  const [reply, setReply] = useState<ReplyTarget>(NO_REPLY);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  const isAuthor = post !== null && readInt(post, 'user_id') === auth.userId;
+  const authorId = post === null ? 0 : readInt(post, 'user_id');
+
+  const loadPost = useCallback(async () => {
+    const result = await callAction('get_post_detail', { id: postId });
+    if (mounted() && result.code === 0) setPost(asRecord(result.data));
+  }, [postId, mounted]);
+
+  useEffect(() => {
+    void loadPost();
+  }, [loadPost]);
+
+  /** Sends a toggle and writes what the server answers into the post. */
+  const toggle = async (request: () => ReturnType<typeof callAction>, write: (data: ServerRecord) => ServerRecord) => {
+    const result = await request();
+    if (mounted() && result.code === 0) setPost((shown) => shown && { ...shown, ...write(asRecord(result.data)) });
+  };
+  const toggleLike = () =>
+    toggle(
+      () => callAction('like_post', { post_id: postId }),
+      (data) => ({ is_liked: data.liked, likes_count: data.likes_count }),
+    );
+  const toggleCollect = () =>
+    toggle(
+      () => callAction('collect_post', { post_id: postId }),
+      (data) => ({ is_collected: data.collected }),
+    );
+  const toggleFollow = () => {
+    if (authorId <= 0) return;
+    void toggle(
+      () => callAction('follow_user', { user_id: authorId }),
+      (data) => ({ is_followed: data.followed }),
+    );
+  };
+
+  const goChat = () =>
+    post &&
+    openChat({
+      userId: authorId,
+      nickname: readText(post, 'nickname'),
+      avatar: post.avatar ?? null,
+      verifiedBadge: post.verified_badge ?? null,
+    });
+
+  const editPost = async () => {
+    if (!post) return;
+    const saved = await navigator.push<boolean>(
+      <PublishScreen
+        postId={postId}
+        title={typeof post.title === 'string' ? post.title : null}
+        content={typeof post.content === 'string' ? post.content : null}
+        circleId={typeof post.circle_id === 'number' ? post.circle_id : null}
+        images={Array.isArray(post.images) ? post.images : null}
+      />,
+    );
+    if (saved === true && mounted()) await loadPost();
+  };
+
+  const deletePost = async () => {
+    const yes = await confirm({
+      title: '确认删除',
+      message: '删除后不可恢复，确定要删除这篇帖子吗？',
+      confirmLabel: '删除',
+    });
+    if (!yes) return;
+    const result = await callAction('delete_post', { post_id: postId });
+    if (result.code !== 0 || !mounted()) return;
+    snackBar('已删除');
+    await navigator.pop(true);
+  };
+
+  const replyTo = (commentId: number, userId: number, nickname: string) => {
+    setReply({ commentId, userId, hint: `回复 ${nickname}...` });
+    inputRef.current?.focus();
+  };
+  const cancelReply = () => setReply(NO_REPLY);
+
+  const sendComment = async () => {
+    const content = commentText.trim();
+    if (content === '') return;
+    const result = await callAction('create_comment', {
+      post_id: postId,
+      content,
+      parent_id: reply.commentId > 0 ? reply.commentId : undefined,
+      reply_to_user_id: reply.userId > 0 ? reply.userId : undefined,
+    });
+    if (!mounted() || result.code !== 0) return;
+    setCommentText('');
+    cancelReply();
+    await loadPost();
+  };
+
+  const deleteComment = async (commentId: number) => {
+    const yes = await confirm({ title: '删除评论', message: '确定要删除这条评论吗？', confirmLabel: '删除' });
+    if (!yes) return;
+    const result = await callAction('delete_comment', { comment_id: commentId });
+    if (!mounted()) return;
+    if (result.code === 0) await loadPost();
+    else snackBar(result.msg);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            帖子详情
+          </IonTitle>
+          {isAuthor && (
+            <IonButtons slot="end">
+              <IonButton aria-label="编辑" title="编辑" onClick={() => void editPost()}>
+                <IonIcon slot="icon-only" icon={createOutline} />
+              </IonButton>
+              <IonButton aria-label="删除" title="删除" color="danger" onClick={() => void deletePost()}>
+                <IonIcon slot="icon-only" icon={trashOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {post === null ? (
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        ) : (
+          <>
+            <article className={styles.post}>
+              <div className={styles.authorRow}>
+                <Avatar path={post.avatar} size={42} onClick={() => openUser(authorId)} />
+                <button type="button" className={styles.authorText} onClick={() => openUser(authorId)}>
+                  <span className={styles.authorName}>
+                    {readText(post, 'nickname') || readText(post, 'username')}
+                    <BadgeTag text={post.verified_badge} />
+                  </span>
+                  <span className={styles.createdAt}>{readText(post, 'created_at')}</span>
+                </button>
+                <button
+                  type="button"
+                  className={readBool(post, 'is_followed') ? styles.followed : styles.follow}
+                  onClick={toggleFollow}
+                >
+                  {readBool(post, 'is_followed') ? '已关注' : '+ 关注'}
+                </button>
+                <button type="button" className={styles.chat} onClick={goChat}>
+                  私信
+                </button>
+              </div>
+              {readText(post, 'title') !== '' && <h2 className={styles.title}>{readText(post, 'title')}</h2>}
+              {readText(post, 'content') !== '' && (
+                <ExpandableText
+                  text={readText(post, 'content')}
+                  expanded={expanded}
+                  onToggle={() => setExpanded((was) => !was)}
+                />
+              )}
+              <PictureGrid images={postImages(post)} />
+              <div className={styles.actions}>
+                <span className={styles.time}>
+                  <IonIcon icon={timeOutline} />
+                  {formatTime(post.created_at)}
+                </span>
+                <ActionButton
+                  active={readBool(post, 'is_liked')}
+                  colour="#E8734A"
+                  icon={readBool(post, 'is_liked') ? heart : heartOutline}
+                  label={String(readInt(post, 'likes_count'))}
+                  name="点赞"
+                  onTap={() => void toggleLike()}
+                />
+                <ActionButton
+                  active={false}
+                  colour="#2D8A8A"
+                  icon={chatbubbleOutline}
+                  label={String(readInt(post, 'comments_total'))}
+                  name="评论"
+                  onTap={() => {}}
+                />
+                <ActionButton
+                  active={readBool(post, 'is_collected')}
+                  colour="#DCA028"
+                  icon={readBool(post, 'is_collected') ? bookmark : bookmarkOutline}
+                  label=""
+                  name="收藏"
+                  onTap={() => void toggleCollect()}
+                />
+              </div>
+            </article>
+            <CommentSection
+              comments={post.comments}
+              total={readInt(post, 'comments_total')}
+              actions={{
+                isMyComment: (comment: ThreadComment) => parseCommentInt(comment.user_id) === auth.userId,
+                replyTo,
+                deleteComment: (commentId) => void deleteComment(commentId),
+                openUser,
+              }}
+            />
+          </>
+        )}
+      </IonContent>
+      {post !== null && (
+        <IonFooter className={styles.footer}>
+          <CommentInput
+            inputRef={inputRef}
+            text={commentText}
+            onText={setCommentText}
+            hint={reply.hint}
+            replying={reply.commentId > 0}
+            onCancelReply={cancelReply}
+            onSend={() => void sendComment()}
+          />
+        </IonFooter>
+      )}
+    </IonPage>
+  );
+}
+
+function PictureGrid({ images }: { images: unknown[] }) {
+  if (images.length === 0) return null;
+  return (
+    <div className={images.length === 1 ? styles.oneColumn : styles.twoColumns}>
+      {images.map((image, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pictures are shown in their order and a path may repeat
+        <div key={index} className={styles.cell}>
+          <NetworkImage src={fullMediaUrl(image)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface ActionButtonProps {
+  active: boolean;
+  colour: string;
+  icon: string;
+  label: string;
+  name: string;
+  onTap(): void;
+}
+
+/** A pill of the action row: tinted and bordered in its colour while active, grey otherwise. */
+function ActionButton({ active, colour, icon, label, name, onTap }: ActionButtonProps) {
+  return (
+    <button
+      type="button"
+      className={active ? styles.pillActive : styles.pill}
+      style={active ? { color: colour, borderColor: colour, background: `${colour}14` } : undefined}
+      aria-label={name}
+      aria-pressed={active}
+      onClick={onTap}
+    >
+      <IonIcon icon={icon} />
+      {label !== '' && <span>{label}</span>}
+    </button>
+  );
+}
