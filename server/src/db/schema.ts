@@ -62,6 +62,83 @@ export interface NotificationsTable {
   content: string | null;
   is_read: number;
   created_at: number;
+  /** The comment a "comment" notification tells of; the notification goes when the comment does. */
+  comment_id: number | null;
+}
+
+export interface CirclesTable {
+  id: Generated<number>;
+  name: string;
+  description: string;
+  /** An icon key such as "fa-book". */
+  icon: string;
+  /** Six hexadecimal digits. */
+  icon_color: string;
+  /** "#RRGGBB" codes of a diagonal gradient, such as "#E8F0FE,#D0E0F8". */
+  bg_color: string;
+  sort_order: number;
+  created_at: number;
+}
+
+export type PostType = 'post' | 'idle';
+
+export interface PostsTable {
+  id: Generated<number>;
+  user_id: number;
+  circle_id: number | null;
+  type: PostType;
+  title: string;
+  content: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PostImagesTable {
+  id: Generated<number>;
+  post_id: number;
+  position: number;
+  /** Relative to the server root, such as "uploads/posts/<random>.jpg". */
+  path: string;
+}
+
+export interface PostLikesTable {
+  post_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface PostCollectionsTable {
+  user_id: number;
+  post_id: number;
+  created_at: number;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  post_id: number;
+  user_id: number;
+  parent_id: number | null;
+  reply_to_user_id: number | null;
+  content: string;
+  created_at: number;
+}
+
+export interface CircleMembersTable {
+  circle_id: number;
+  user_id: number;
+  created_at: number;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  icon: string;
+  /** "#" and six hexadecimal digits. */
+  color: string;
+  /** 1: shown to every user at once, not only on the daily showing. */
+  pushed: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -71,7 +148,16 @@ export interface Database {
   settings: SettingsTable;
   private_messages: PrivateMessagesTable;
   notifications: NotificationsTable;
+  circles: CirclesTable;
+  posts: PostsTable;
+  post_images: PostImagesTable;
+  post_likes: PostLikesTable;
+  post_collections: PostCollectionsTable;
+  comments: CommentsTable;
+  circle_members: CircleMembersTable;
+  announcements: AnnouncementsTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type Announcement = Selectable<AnnouncementsTable>;
