@@ -10,9 +10,7 @@ import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
 import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
 import type { Services } from './services';
-
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-export const MAX_FILES = 9;
+import { MAX_FILE_BYTES, MAX_FILES } from './uploadLimits';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];

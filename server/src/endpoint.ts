@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Action, UploadedFile } from './actions/action';
+import type { Action, FileRefusals, UploadedFile } from './actions/action';
 import type { RawField } from './fields';
 import {
   BAD_REQUEST,
@@ -97,6 +97,7 @@ async function readMultipart(
   files: UploadedFile[],
   registry: ReadonlyMap<string, Action>,
 ): Promise<void> {
+  let action: Action | undefined;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
@@ -106,14 +107,14 @@ async function readMultipart(
         continue;
       }
       // "action" comes first, so the action is known before any file is read into memory.
-      const action = typeof fields.action === 'string' ? registry.get(fields.action) : undefined;
+      action = typeof fields.action === 'string' ? registry.get(fields.action) : undefined;
       if (!action) throw UNKNOWN_ACTION;
       if (action.maxFiles === 0) throw FILES_NOT_ACCEPTED;
-      if (files.length >= action.maxFiles) throw TOO_MANY_FILES;
+      if (files.length >= action.maxFiles) throw action.fileRefusals?.tooMany ?? TOO_MANY_FILES;
       files.push({ partName: part.fieldname, fileName: part.filename, data: await part.toBuffer() });
     }
   } catch (error) {
-    throw multipartRefusal(error);
+    throw multipartRefusal(error, action?.fileRefusals);
   }
 }
 
@@ -123,12 +124,12 @@ function addField(fields: Record<string, RawField>, name: string, value: unknown
   fields[name] = previous === undefined ? value : [previous, value].flat();
 }
 
-function multipartRefusal(error: unknown): unknown {
+function multipartRefusal(error: unknown, fileRefusals: FileRefusals | undefined): unknown {
   switch ((error as { code?: string }).code) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return FILE_TOO_LARGE;
+      return fileRefusals?.tooLarge ?? FILE_TOO_LARGE;
     case 'FST_FILES_LIMIT':
-      return TOO_MANY_FILES;
+      return fileRefusals?.tooMany ?? TOO_MANY_FILES;
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':

@@ -44,3 +44,27 @@ export const loginLocked = (minutes: number) =>
   new Refusal(Code.tooManyRequests, `登录失败次数过多，请${minutes}分钟后再试`);
 export const REGISTRATIONS_LOCKED = new Refusal(Code.tooManyRequests, '注册过于频繁，请稍后再试');
 export const USER_NOT_FOUND = new Refusal(Code.notFound, '用户不存在');
+
+const notFound = (message: string) => new Refusal(Code.notFound, message);
+const forbidden = (message: string) => new Refusal(Code.forbidden, message);
+
+// Posts and comments
+export const POST_NOT_FOUND = notFound('帖子不存在或已被删除');
+export const POST_NOT_YOURS = forbidden('只能修改或删除自己的帖子');
+export const COMMENT_NOT_FOUND = notFound('评论不存在或已被删除');
+export const COMMENT_NOT_YOURS = forbidden('只能删除自己的评论');
+export const PARENT_COMMENT_NOT_FOUND = notFound('要回复的评论不存在或已被删除');
+export const PARENT_COMMENT_ELSEWHERE = refused('要回复的评论不在这篇帖子下');
+export const REPLY_TARGET_MISMATCH = refused('回复的用户与评论的作者不一致');
+export const REPLY_TARGET_WITHOUT_PARENT = refused('请指定要回复的评论');
+
+// Circles
+export const CIRCLE_NOT_FOUND = notFound('圈子不存在');
+
+// Pictures
+export const tooManyPictures = (max: number) => refused(`最多上传${max}张图片`);
+export const pictureTooLarge = (megabytes: number) => refused(`图片不能超过${megabytes}MB`);
+export const PICTURE_PART_UNKNOWN = refused('图片字段无效');
+export const PICTURE_NOT_SUPPORTED = refused('只支持JPEG、PNG、WebP或GIF格式的图片');
+export const PICTURE_TOO_MANY_PIXELS = refused('图片尺寸过大，请缩小后再上传');
+export const PICTURE_UNREADABLE = refused('图片已损坏，无法读取');

@@ -1,5 +1,6 @@
 import type { User } from '../db/schema';
 import { type FieldSchema, type FieldValues, parseFields, type RawField } from '../fields';
+import type { Refusal } from '../refusals';
 import type { Services } from '../services';
 
 export interface UploadedFile {
@@ -30,7 +31,14 @@ export interface Action {
   auth: boolean;
   /** How many file parts the action takes; 0 refuses multipart files. */
   maxFiles: number;
+  /** What a user reads when the files are too many or one is too large; generic texts otherwise. */
+  fileRefusals?: FileRefusals;
   run(input: ActionInput): Promise<unknown>;
+}
+
+export interface FileRefusals {
+  tooMany: Refusal;
+  tooLarge: Refusal;
 }
 
 interface ActionDefinition<S extends FieldSchema, Auth extends boolean> {
@@ -39,6 +47,7 @@ interface ActionDefinition<S extends FieldSchema, Auth extends boolean> {
   auth: Auth;
   fields: S;
   maxFiles?: number;
+  fileRefusals?: FileRefusals;
   handle(
     request: ActionRequest<FieldValues<S>, Auth extends true ? User : User | undefined>,
   ): Promise<unknown> | unknown;
@@ -53,6 +62,7 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     method: definition.method,
     auth: definition.auth,
     maxFiles: definition.maxFiles ?? 0,
+    fileRefusals: definition.fileRefusals,
     async run({ raw, user, ...rest }) {
       const fields = parseFields(definition.fields, raw);
       // The endpoint has already refused a request without a user for an action that needs one.

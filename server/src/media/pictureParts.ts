@@ -1,0 +1,28 @@
+import type { UploadedFile } from '../actions/action';
+import { PICTURE_PART_UNKNOWN } from '../refusals';
+import { checkPicture } from './checkPicture';
+import { encodePicture, type PictureShape } from './encodePicture';
+
+/**
+ * The pictures of the parts "<prefix>0" … "<prefix>(max - 1)", in the order of their numbers, each checked
+ * and re-encoded. The first refused picture refuses them all, before anything is stored.
+ */
+export async function readPictureParts(
+  files: UploadedFile[],
+  prefix: string,
+  max: number,
+  shape: PictureShape,
+): Promise<Buffer[]> {
+  const byPosition = new Map<number, Buffer>();
+  for (const file of files) {
+    const suffix = file.partName.startsWith(prefix) ? file.partName.slice(prefix.length) : '';
+    const position = /^\d$|^[1-9]\d+$/.test(suffix) ? Number(suffix) : -1;
+    if (position < 0 || position >= max || byPosition.has(position)) throw PICTURE_PART_UNKNOWN;
+    byPosition.set(position, file.data);
+  }
+  const ordered = [...byPosition.entries()].sort(([a], [b]) => a - b).map(([, data]) => data);
+  for (const data of ordered) await checkPicture(data);
+  const encoded: Buffer[] = [];
+  for (const data of ordered) encoded.push(await encodePicture(data, shape));
+  return encoded;
+}
