@@ -44,7 +44,18 @@ export interface UserStats {
   likes_received: number;
 }
 
-/** The counters of a profile. No posts or follows are stored yet, so each is zero. */
-export async function userStats(_db: DbOrTransaction, _userId: number): Promise<UserStats> {
-  return { posts_count: 0, followers_count: 0, following_count: 0, likes_received: 0 };
+/** The counters of a profile. Follows are not stored yet, so those two are zero. */
+export async function userStats(db: DbOrTransaction, userId: number): Promise<UserStats> {
+  const posts = await db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const likes = await db
+    .selectFrom('post_likes')
+    .innerJoin('posts', 'posts.id', 'post_likes.post_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('posts.user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return { posts_count: posts.n, followers_count: 0, following_count: 0, likes_received: likes.n };
 }

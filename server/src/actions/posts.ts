@@ -1,0 +1,200 @@
+import { int, oneOf, text } from '../fields';
+import { MAX_POST_PICTURES, POST_PICTURE_REFUSALS, withPostPictures } from '../media/postPictures';
+import { removePictures } from '../media/storage';
+import { postDetailRecord } from '../records/postDetail';
+import { postRecords } from '../records/posts';
+import { CIRCLE_NOT_FOUND, POST_NOT_FOUND, POST_NOT_YOURS, USER_NOT_FOUND } from '../refusals';
+import { circleExists } from '../repos/circles';
+import { countMarks, toggleMark } from '../repos/marks';
+import { notifyLike } from '../repos/notifications';
+import { addPostImages, postImagePaths, replacePostImages } from '../repos/postImages';
+import {
+  countPosts,
+  deletePostRows,
+  findPostAuthor,
+  findPostRow,
+  insertPost,
+  listCollectedPostRows,
+  listPostRows,
+  type PostText,
+  updatePost,
+} from '../repos/posts';
+import { type DbOrTransaction, findUserById } from '../repos/users';
+import { defineAction } from './action';
+import { pageFields, toPage } from './paging';
+
+const postId = int('帖子ID', { min: 1 });
+
+const postTextFields = {
+  title: text('标题', { max: 100 }),
+  content: text('内容', { max: 5000 }),
+  type: oneOf('发布类型', ['post', 'idle'] as const).default('post'),
+  // Left out for a post in no circle, also on an edit.
+  circle_id: int('圈子ID', { min: 1 }).optional(),
+};
+
+function postText(fields: { title: string; content: string; type: 'post' | 'idle'; circle_id?: number }): PostText {
+  return { title: fields.title, content: fields.content, type: fields.type, circleId: fields.circle_id ?? null };
+}
+
+async function requireCircle(db: DbOrTransaction, circleId: number | undefined): Promise<void> {
+  if (circleId !== undefined && !(await circleExists(db, circleId))) throw CIRCLE_NOT_FOUND;
+}
+
+/** The post as its author may change it: code 4 when it is gone, 3 when it is someone else's. */
+async function requireOwnPost(db: DbOrTransaction, id: number, userId: number) {
+  const post = await findPostAuthor(db, id);
+  if (!post) throw POST_NOT_FOUND;
+  if (post.user_id !== userId) throw POST_NOT_YOURS;
+  return post;
+}
+
+export const getPosts = defineAction({
+  name: 'get_posts',
+  method: 'GET',
+  auth: true,
+  fields: { ...pageFields(50, 20), circle_id: int('圈子ID', { min: 1 }).optional() },
+  async handle({ fields, user, services: { db, config } }) {
+    await requireCircle(db, fields.circle_id);
+    const filter = { circleId: fields.circle_id };
+    const rows = await listPostRows(db, user.id, filter, toPage(fields));
+    return { list: await postRecords(db, rows, config.timeZone), total: await countPosts(db, filter) };
+  },
+});
+
+export const getPostDetail = defineAction({
+  name: 'get_post_detail',
+  method: 'GET',
+  auth: true,
+  fields: { id: postId },
+  async handle({ fields, user, services: { db, config } }) {
+    const row = await findPostRow(db, user.id, fields.id);
+    if (!row) throw POST_NOT_FOUND;
+    return postDetailRecord(db, row, user.id, config.timeZone);
+  },
+});
+
+export const getUserPosts = defineAction({
+  name: 'get_user_posts',
+  method: 'GET',
+  auth: true,
+  fields: { user_id: int('用户ID', { min: 1 }), ...pageFields(100, 20) },
+  async handle({ fields, user, services: { db, config } }) {
+    if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;
+    const rows = await listPostRows(db, user.id, { userId: fields.user_id }, toPage(fields));
+    return { list: await postRecords(db, rows, config.timeZone) };
+  },
+});
+
+export const getCollections = defineAction({
+  name: 'get_collections',
+  method: 'GET',
+  auth: true,
+  fields: pageFields(100, 100),
+  async handle({ fields, user, services: { db, config } }) {
+    const rows = await listCollectedPostRows(db, user.id, toPage(fields));
+    return { list: await postRecords(db, rows, config.timeZone) };
+  },
+});
+
+export const createPost = defineAction({
+  name: 'create_post',
+  method: 'POST',
+  auth: true,
+  maxFiles: MAX_POST_PICTURES,
+  fileRefusals: POST_PICTURE_REFUSALS,
+  fields: postTextFields,
+  async handle({ fields, files, user, services: { db, config, now } }) {
+    await requireCircle(db, fields.circle_id);
+    return withPostPictures(config.dataDir, files, async (paths) => {
+      const id = await db.transaction().execute(async (trx) => {
+        await requireCircle(trx, fields.circle_id);
+        const id = await insertPost(trx, user.id, postText(fields), now());
+        await addPostImages(trx, id, paths);
+        return id;
+      });
+      return { id };
+    });
+  },
+});
+
+export const editPost = defineAction({
+  name: 'edit_post',
+  method: 'POST',
+  auth: true,
+  maxFiles: MAX_POST_PICTURES,
+  fileRefusals: POST_PICTURE_REFUSALS,
+  fields: { ...postTextFields, post_id: postId },
+  async handle({ fields, files, user, services: { db, config, now } }) {
+    // Refused before any picture is decoded.
+    await requireOwnPost(db, fields.post_id, user.id);
+    await requireCircle(db, fields.circle_id);
+    const replaced = await withPostPictures(config.dataDir, files, (paths) =>
+      db.transaction().execute(async (trx) => {
+        await requireOwnPost(trx, fields.post_id, user.id);
+        await requireCircle(trx, fields.circle_id);
+        await updatePost(trx, fields.post_id, user.id, postText(fields), now());
+        // An edit without pictures keeps the post's pictures.
+        return paths.length > 0 ? replacePostImages(trx, fields.post_id, paths) : [];
+      }),
+    );
+    await removePictures(config.dataDir, replaced);
+    return { id: fields.post_id };
+  },
+});
+
+export const deletePost = defineAction({
+  name: 'delete_post',
+  method: 'POST',
+  auth: true,
+  fields: { post_id: postId },
+  async handle({ fields, user, services: { db, config } }) {
+    const paths = await db.transaction().execute(async (trx) => {
+      await requireOwnPost(trx, fields.post_id, user.id);
+      const paths = await postImagePaths(trx, fields.post_id);
+      await deletePostRows(trx, fields.post_id);
+      return paths;
+    });
+    await removePictures(config.dataDir, paths);
+    return null;
+  },
+});
+
+export const likePost = defineAction({
+  name: 'like_post',
+  method: 'POST',
+  auth: true,
+  fields: { post_id: postId },
+  handle: ({ fields, user, services: { db, now } }) =>
+    db.transaction().execute(async (trx) => {
+      const post = await findPostAuthor(trx, fields.post_id);
+      if (!post) throw POST_NOT_FOUND;
+      const liked = await toggleMark(trx, 'post_likes', user.id, post.id, now());
+      if (liked) await notifyLike(trx, post, user.id, now());
+      return { liked, likes_count: await countMarks(trx, 'post_likes', post.id) };
+    }),
+});
+
+export const collectPost = defineAction({
+  name: 'collect_post',
+  method: 'POST',
+  auth: true,
+  fields: { post_id: postId },
+  handle: ({ fields, user, services: { db, now } }) =>
+    db.transaction().execute(async (trx) => {
+      if (!(await findPostAuthor(trx, fields.post_id))) throw POST_NOT_FOUND;
+      return { collected: await toggleMark(trx, 'post_collections', user.id, fields.post_id, now()) };
+    }),
+});
+
+export const postActions = [
+  getPosts,
+  getPostDetail,
+  getUserPosts,
+  getCollections,
+  createPost,
+  editPost,
+  deletePost,
+  likePost,
+  collectPost,
+];

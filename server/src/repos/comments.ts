@@ -1,0 +1,66 @@
+import type { DbOrTransaction } from './users';
+
+/** Every comment of the post, oldest first, with its author and the user it answers. */
+export function listCommentRows(db: DbOrTransaction, postId: number) {
+  return db
+    .selectFrom('comments')
+    .innerJoin('users as author', 'author.id', 'comments.user_id')
+    .leftJoin('users as answered', 'answered.id', 'comments.reply_to_user_id')
+    .select([
+      'comments.id',
+      'comments.user_id',
+      'author.username',
+      'author.nickname',
+      'author.avatar',
+      'author.verified_badge',
+      'comments.content',
+      'comments.created_at',
+      'comments.parent_id',
+      'answered.username as reply_to_username',
+      'answered.nickname as reply_to_nickname',
+    ])
+    .where('comments.post_id', '=', postId)
+    .orderBy('comments.created_at')
+    .orderBy('comments.id')
+    .execute();
+}
+
+export type CommentRow = Awaited<ReturnType<typeof listCommentRows>>[number];
+
+export function findComment(db: DbOrTransaction, commentId: number) {
+  return db.selectFrom('comments').select(['id', 'post_id', 'user_id']).where('id', '=', commentId).executeTakeFirst();
+}
+
+export interface NewComment {
+  postId: number;
+  userId: number;
+  content: string;
+  parentId: number | null;
+  replyToUserId: number | null;
+}
+
+export async function insertComment(db: DbOrTransaction, comment: NewComment, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('comments')
+    .values({
+      post_id: comment.postId,
+      user_id: comment.userId,
+      content: comment.content,
+      parent_id: comment.parentId,
+      reply_to_user_id: comment.replyToUserId,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Removes the author's comment; its replies stay, without a parent. Yields false when nothing was removed. */
+export async function deleteComment(db: DbOrTransaction, commentId: number, authorId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('comments')
+    .where('id', '=', commentId)
+    .where('user_id', '=', authorId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,65 @@
+import type { DbOrTransaction } from './users';
+
+/** Tells the post's author of a like, once per user and post, and never of the author's own. */
+export async function notifyLike(
+  db: DbOrTransaction,
+  post: { id: number; user_id: number },
+  senderId: number,
+  now: number,
+): Promise<void> {
+  if (post.user_id === senderId) return;
+  // Liking, unliking and liking again must not fill someone's list.
+  const earlier = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where('user_id', '=', post.user_id)
+    .where('sender_id', '=', senderId)
+    .where('type', '=', 'like')
+    .where('target_id', '=', post.id)
+    .executeTakeFirst();
+  if (earlier) return;
+  await db
+    .insertInto('notifications')
+    .values({
+      user_id: post.user_id,
+      sender_id: senderId,
+      type: 'like',
+      target_id: post.id,
+      is_read: 0,
+      created_at: now,
+    })
+    .execute();
+}
+
+export interface CommentNotice {
+  postId: number;
+  commentId: number;
+  senderId: number;
+  content: string;
+}
+
+/** Tells each recipient once of a comment (the post's author, the author of the comment answered), never the sender. */
+export async function notifyComment(
+  db: DbOrTransaction,
+  recipients: readonly number[],
+  notice: CommentNotice,
+  now: number,
+): Promise<void> {
+  const others = [...new Set(recipients)].filter((userId) => userId !== notice.senderId);
+  if (others.length === 0) return;
+  await db
+    .insertInto('notifications')
+    .values(
+      others.map((userId) => ({
+        user_id: userId,
+        sender_id: notice.senderId,
+        type: 'comment',
+        target_id: notice.postId,
+        comment_id: notice.commentId,
+        content: notice.content,
+        is_read: 0,
+        created_at: now,
+      })),
+    )
+    .execute();
+}

@@ -1,0 +1,132 @@
+import type { PostType } from '../db/schema';
+import type { DbOrTransaction } from './users';
+
+/** The posts with their authors and like counts as one viewer sees them; callers add where, order and limit. */
+export function postRowsFor(db: DbOrTransaction, viewerId: number) {
+  return db
+    .selectFrom('posts')
+    .innerJoin('users', 'users.id', 'posts.user_id')
+    .select([
+      'posts.id',
+      'posts.user_id',
+      'users.username',
+      'users.nickname',
+      'users.avatar',
+      'users.verified_badge',
+      'posts.title',
+      'posts.content',
+      'posts.circle_id',
+      'posts.created_at',
+    ])
+    .select((eb) => [
+      eb
+        .selectFrom('post_likes')
+        .whereRef('post_likes.post_id', '=', 'posts.id')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .as('likes_count'),
+      eb
+        .exists(
+          eb
+            .selectFrom('post_likes')
+            .whereRef('post_likes.post_id', '=', 'posts.id')
+            .where('post_likes.user_id', '=', viewerId)
+            .select('post_likes.post_id'),
+        )
+        .as('is_liked'),
+    ]);
+}
+
+export type PostRow = Awaited<ReturnType<ReturnType<typeof postRowsFor>['executeTakeFirstOrThrow']>>;
+
+export interface PostFilter {
+  circleId?: number;
+  userId?: number;
+}
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** Newest first: ids grow with time. */
+export function listPostRows(db: DbOrTransaction, viewerId: number, filter: PostFilter, page: Page) {
+  let query = postRowsFor(db, viewerId);
+  if (filter.circleId !== undefined) query = query.where('posts.circle_id', '=', filter.circleId);
+  if (filter.userId !== undefined) query = query.where('posts.user_id', '=', filter.userId);
+  return query.orderBy('posts.id', 'desc').limit(page.limit).offset(page.offset).execute();
+}
+
+export async function countPosts(db: DbOrTransaction, filter: PostFilter): Promise<number> {
+  let query = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
+  if (filter.circleId !== undefined) query = query.where('circle_id', '=', filter.circleId);
+  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+  return (await query.executeTakeFirstOrThrow()).n;
+}
+
+export function findPostRow(db: DbOrTransaction, viewerId: number, postId: number) {
+  return postRowsFor(db, viewerId).where('posts.id', '=', postId).executeTakeFirst();
+}
+
+/** The posts the viewer collected, the latest collected first. */
+export function listCollectedPostRows(db: DbOrTransaction, viewerId: number, page: Page) {
+  return postRowsFor(db, viewerId)
+    .innerJoin('post_collections', 'post_collections.post_id', 'posts.id')
+    .where('post_collections.user_id', '=', viewerId)
+    .orderBy('post_collections.created_at', 'desc')
+    .orderBy('posts.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+/** Just enough of a post to check that it exists and who wrote it. */
+export function findPostAuthor(db: DbOrTransaction, postId: number) {
+  return db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst();
+}
+
+export interface PostText {
+  title: string;
+  content: string;
+  type: PostType;
+  circleId: number | null;
+}
+
+export async function insertPost(db: DbOrTransaction, userId: number, post: PostText, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('posts')
+    .values({
+      user_id: userId,
+      circle_id: post.circleId,
+      type: post.type,
+      title: post.title,
+      content: post.content,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Changes the post if it is the author's. */
+export async function updatePost(
+  db: DbOrTransaction,
+  postId: number,
+  authorId: number,
+  post: PostText,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('posts')
+    .set({ circle_id: post.circleId, type: post.type, title: post.title, content: post.content, updated_at: now })
+    .where('id', '=', postId)
+    .where('user_id', '=', authorId)
+    .execute();
+}
+
+/** Removes the post with its pictures' rows, likes, collections, comments and the notifications about it. */
+export async function deletePostRows(db: DbOrTransaction, postId: number): Promise<void> {
+  // Comment notifications go with their comments; likes are told of by post id alone.
+  await db.deleteFrom('notifications').where('target_id', '=', postId).where('type', '=', 'like').execute();
+  await db.deleteFrom('posts').where('id', '=', postId).execute();
+}
