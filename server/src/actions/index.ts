@@ -1,6 +1,8 @@
 import { accountActions } from './accounts';
 import type { Action } from './action';
+import { announcementActions } from './announcements';
 import { appActions } from './app';
+import { circleActions } from './circles';
 import { commentActions } from './comments';
 import { messageActions } from './messages';
 import { postActions } from './posts';
@@ -10,8 +12,10 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
   [
     ...accountActions,
     ...appActions,
+    ...announcementActions,
     ...postActions,
     ...commentActions,
+    ...circleActions,
     ...messageActions,
   ].map((action) => [action.name, action]),
 );
