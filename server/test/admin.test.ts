@@ -1,25 +1,7 @@
-import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { admin } from './helpers/admin';
 import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
-
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-
-/** Runs the operator command as an operator does, on the given data folder. */
-async function admin(dataDir: string, ...args: string[]) {
-  try {
-    const { stdout, stderr } = await promisify(execFile)('npx', ['tsx', 'server/src/admin/main.ts', ...args], {
-      cwd: repoRoot,
-      env: { ...process.env, QILIN_DATA_DIR: dataDir },
-    });
-    return { exitCode: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code?: number; stdout?: string; stderr?: string };
-    return { exitCode: failed.code, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
-  }
-}
 
 describe('the operator command', () => {
   const dataDir = makeDataDir();

@@ -1,10 +1,12 @@
 import { readConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { announcementCommand } from './announcement';
+import { circleCommand } from './circle';
 import type { AdminCommand } from './command';
 import { UsageError } from './command';
 import { configCommand } from './config';
 
-const commands: AdminCommand[] = [configCommand];
+const commands: AdminCommand[] = [configCommand, circleCommand, announcementCommand];
 
 async function main(args: string[]): Promise<void> {
   const command = commands.find((candidate) => candidate.name === args[0]);

@@ -1,0 +1,125 @@
+import type { Updateable } from 'kysely';
+import type { CirclesTable } from '../db/schema';
+import { deleteCircle, findCircleByName, insertCircle, listCircles, updateCircle } from '../repos/circles';
+import { type AdminCommand, UsageError } from './command';
+import { readChoice, readId, readOptions, readText } from './options';
+
+/** The icon keys the client draws; any other would show a plain circle. */
+export const CIRCLE_ICONS = [
+  'fa-sun',
+  'fa-camera',
+  'fa-book',
+  'fa-moon',
+  'fa-utensils',
+  'fa-music',
+  'fa-plane',
+] as const;
+
+const FIELDS = '--name NAME --description TEXT --icon KEY --icon-color RRGGBB --bg-color "#RRGGBB,#RRGGBB"';
+const USAGE = [
+  'circle list',
+  `circle add ${FIELDS} [--sort N]`,
+  'circle edit ID [--name …] [--description …] [--icon …] [--icon-color …] [--bg-color …] [--sort N]',
+  'circle remove ID',
+];
+
+const OPTIONS = {
+  name: { type: 'string' },
+  description: { type: 'string' },
+  icon: { type: 'string' },
+  'icon-color': { type: 'string' },
+  'bg-color': { type: 'string' },
+  sort: { type: 'string' },
+} as const;
+
+type CircleOptions = Partial<Record<keyof typeof OPTIONS, string>>;
+
+function readIconColor(value: string): string {
+  const match = value.trim().match(/^#?([0-9a-fA-F]{6})$/);
+  if (!match?.[1]) throw new UsageError(`--icon-color must be six hexadecimal digits such as 5078C8, not "${value}"`);
+  return match[1].toUpperCase();
+}
+
+function readGradient(value: string): string {
+  const colours = value.split(',').map((colour) => colour.trim());
+  if (colours.length < 2 || colours.some((colour) => !/^#[0-9a-fA-F]{6}$/.test(colour))) {
+    throw new UsageError(`--bg-color must be two or more colours such as "#E8F0FE,#D0E0F8", not "${value}"`);
+  }
+  return colours.map((colour) => colour.toUpperCase()).join(',');
+}
+
+function readSort(value: string): number {
+  if (!/^-?\d{1,9}$/.test(value.trim())) throw new UsageError(`--sort must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+/** The changes the options ask for, each checked. */
+function readChanges(values: CircleOptions): Updateable<CirclesTable> {
+  const changes: Updateable<CirclesTable> = {};
+  if (values.name !== undefined) changes.name = readText(values.name, '--name', 1, 20);
+  if (values.description !== undefined) changes.description = readText(values.description, '--description', 1, 50);
+  if (values.icon !== undefined) changes.icon = readChoice(values.icon, '--icon', CIRCLE_ICONS);
+  if (values['icon-color'] !== undefined) changes.icon_color = readIconColor(values['icon-color']);
+  if (values['bg-color'] !== undefined) changes.bg_color = readGradient(values['bg-color']);
+  if (values.sort !== undefined) changes.sort_order = readSort(values.sort);
+  return changes;
+}
+
+export const circleCommand: AdminCommand = {
+  name: 'circle',
+  usage: USAGE,
+  async run(db, [verb, ...args], print) {
+    const usage = USAGE.join(' | ');
+    const { values, positionals } = readOptions(args, OPTIONS, usage);
+    const changes = readChanges(values);
+    const nameTaken = async (name: string | undefined, id?: number) => {
+      const other = name === undefined ? undefined : await findCircleByName(db, name);
+      if (other && other.id !== id) throw new UsageError(`a circle named "${name}" already exists (ID ${other.id})`);
+    };
+
+    if (verb === 'list' && args.length === 0) {
+      for (const circle of await listCircles(db)) {
+        print(
+          [
+            circle.id,
+            circle.name,
+            circle.icon,
+            circle.icon_color,
+            circle.bg_color,
+            `sort ${circle.sort_order}`,
+            `${circle.member_count ?? 0} members`,
+            `${circle.post_count ?? 0} posts`,
+            circle.description,
+          ].join('\t'),
+        );
+      }
+      return;
+    }
+    if (verb === 'add' && positionals.length === 0) {
+      const { name, description, icon, icon_color, bg_color, sort_order } = changes;
+      if (!name || !description || !icon || !icon_color || !bg_color) {
+        throw new UsageError(`circle add needs ${FIELDS}\nusage: ${usage}`);
+      }
+      await nameTaken(name);
+      const id = await insertCircle(db, { name, description, icon, icon_color, bg_color, sort_order }, Date.now());
+      print(`added circle ${id}: ${name}`);
+      return;
+    }
+    if (verb === 'edit' && positionals.length === 1) {
+      const id = readId(positionals[0], usage);
+      if (Object.keys(changes).length === 0)
+        throw new UsageError(`circle edit needs something to change\nusage: ${usage}`);
+      await nameTaken(changes.name, id);
+      if (!(await updateCircle(db, id, changes))) throw new UsageError(`no circle has ID ${id}`);
+      print(`changed circle ${id}`);
+      return;
+    }
+    if (verb === 'remove' && positionals.length === 1 && Object.keys(values).length === 0) {
+      const id = readId(positionals[0], usage);
+      if (!(await deleteCircle(db, id))) throw new UsageError(`no circle has ID ${id}`);
+      print(`removed circle ${id}; its posts stay, in no circle`);
+      return;
+    }
+    throw new UsageError(`usage: ${usage}`);
+  },
+};

@@ -1,0 +1,19 @@
+import { execFile } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
+
+/** Runs the operator command as an operator does, on the given data folder. */
+export async function admin(dataDir: string, ...args: string[]) {
+  try {
+    const { stdout, stderr } = await promisify(execFile)('npx', ['tsx', 'server/src/admin/main.ts', ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, QILIN_DATA_DIR: dataDir },
+    });
+    return { exitCode: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code?: number; stdout?: string; stderr?: string };
+    return { exitCode: failed.code, stdout: failed.stdout ?? '', stderr: failed.stderr ?? '' };
+  }
+}
