@@ -16,6 +16,8 @@ export default defineConfig({
       '@aparajita/capacitor-secure-storage',
       '@capacitor/app',
       '@capacitor/app-launcher',
+      '@capacitor/camera',
+      '@capacitor/preferences',
       '@capacitor/core',
       '@capacitor/local-notifications',
       '@ionic/react',

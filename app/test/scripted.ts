@@ -10,7 +10,16 @@ export interface Scenario {
 }
 
 /** A fresh scenario of the scripted server, answering the given replies in turn (the last one repeats). */
-export async function scriptReplies(...replies: ScriptedReply[]): Promise<Scenario> {
+export function scriptReplies(...replies: ScriptedReply[]): Promise<Scenario> {
+  return createScenario(replies);
+}
+
+/** A fresh scenario answering each action with its own replies in turn (the last one repeats). */
+export function scriptActions(replies: Record<string, ScriptedReply | ScriptedReply[]>): Promise<Scenario> {
+  return createScenario(Object.fromEntries(Object.entries(replies).map(([action, reply]) => [action, [reply].flat()])));
+}
+
+async function createScenario(replies: ScriptedReply[] | Record<string, ScriptedReply[]>): Promise<Scenario> {
   const base = inject('scriptedUrl');
   const response = await fetch(`${base}/__scenarios`, { method: 'POST', body: JSON.stringify({ replies }) });
   const { id } = (await response.json()) as { id: string };

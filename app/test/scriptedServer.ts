@@ -13,6 +13,7 @@ export interface ScriptedReply {
 }
 
 export interface RecordedRequest {
+  action: string;
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;
@@ -21,13 +22,31 @@ export interface RecordedRequest {
 }
 
 interface Scenario {
-  replies: ScriptedReply[];
+  /** Replies in turn to every request, or per action: each action takes its own next reply. */
+  replies: ScriptedReply[] | Record<string, ScriptedReply[]>;
   requests: RecordedRequest[];
 }
 
+/** The action a request names, in its query, its form body or its multipart body. */
+function actionOf(url: string, contentType: string, body: string): string {
+  const query = new URL(url, 'http://scripted').searchParams.get('action');
+  if (query) return query;
+  if (contentType.startsWith('multipart/')) return body.match(/name="action"\r\n\r\n([^\r]*)/)?.[1] ?? '';
+  return new URLSearchParams(body).get('action') ?? '';
+}
+
+function nextReply(scenario: Scenario, action: string): ScriptedReply {
+  const replies = Array.isArray(scenario.replies) ? scenario.replies : (scenario.replies[action] ?? []);
+  const asked = Array.isArray(scenario.replies)
+    ? scenario.requests.length
+    : scenario.requests.filter((request) => request.action === action).length;
+  return replies[Math.min(asked, replies.length) - 1] ?? { status: 404, body: `no reply scripted for ${action}` };
+}
+
 /**
- * A small HTTP server for the client's tests of odd replies. A test creates a scenario (a list of replies)
- * and points the client at /s/<id>/: each request takes the next reply, the last one repeating.
+ * A small HTTP server for the client's tests of odd replies. A test creates a scenario and points the client
+ * at /s/<id>/. The scenario is a list of replies that requests take in turn, or lists per action; the last
+ * reply of a list repeats.
  */
 export async function startScriptedServer(): Promise<{ url: string; close(): Promise<void> }> {
   const scenarios = new Map<string, Scenario>();
@@ -51,14 +70,10 @@ export async function startScriptedServer(): Promise<{ url: string; close(): Pro
     }
     const scenario = scenarios.get(url.match(/^\/s\/([\w-]+)\//)?.[1] ?? '');
     if (!scenario) return void response.writeHead(404).end();
-    scenario.requests.push({
-      method: request.method ?? '',
-      url,
-      headers: request.headers,
-      contentType: request.headers['content-type'] ?? '',
-      body,
-    });
-    const reply = scenario.replies[Math.min(scenario.requests.length, scenario.replies.length) - 1] ?? {};
+    const contentType = request.headers['content-type'] ?? '';
+    const action = actionOf(url, contentType, body);
+    scenario.requests.push({ action, method: request.method ?? '', url, headers: request.headers, contentType, body });
+    const reply = nextReply(scenario, action);
     setTimeout(() => {
       if (response.destroyed) return;
       const text =

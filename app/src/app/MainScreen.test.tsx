@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { markAnnouncementsSeenToday } from '../../test/announcements';
 import { fakePlatform } from '../../test/fakePlatform';
 import { pressBack, renderApp } from '../../test/renderApp';
 import { envelope, scriptReplies } from '../../test/scripted';
@@ -8,6 +9,7 @@ import { MainScreen } from './MainScreen';
 
 fakePlatform();
 
+beforeEach(markAnnouncementsSeenToday);
 afterEach(() => setServerRoot(inject('serverUrl')));
 
 const tab = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -20,9 +22,11 @@ describe('MainScreen', () => {
     await expect.element(tab('消息')).toHaveAttribute('aria-current', 'page');
     await expect.element(tab('首页')).not.toHaveAttribute('aria-current');
     await expect.element(page.getByRole('heading', { name: '消息' })).toBeVisible();
-    // The home page stays alive but hidden, so only the shown page's heading is in the accessibility tree.
-    expect(page.getByRole('heading', { name: '首页' }).query()).toBeNull();
-    expect(document.querySelector('[hidden] ion-title')?.textContent).toBe('首页');
+    await tab('圈子').click();
+    await expect.element(page.getByRole('heading', { name: '圈子' })).toBeVisible();
+    // The other pages stay alive but hidden, so only the shown page's heading is in the accessibility tree.
+    expect(page.getByRole('heading', { name: '消息' }).query()).toBeNull();
+    expect(document.querySelector('[hidden] ion-title')?.textContent).toBe('消息');
   });
 
   it('keeps the selected tab while the publishing page is open and after it closes', async () => {

@@ -6,15 +6,18 @@ const MESSAGE_MS = 4000;
 
 /** Transient messages at the bottom of the screen: a floating rounded toast, or a plain full-width snack bar. */
 export function useMessages() {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   const show = useCallback(
-    (message: string, cssClass: string) =>
-      void present({ message, duration: MESSAGE_MS, position: 'bottom', cssClass }),
-    [present],
+    async (message: string, cssClass: string) => {
+      // One message at a time: a new one takes the place of the one still showing.
+      await dismiss();
+      await present({ message, duration: MESSAGE_MS, position: 'bottom', cssClass });
+    },
+    [present, dismiss],
   );
   return {
-    toast: useCallback((message: string) => show(message, 'qilin-toast'), [show]),
-    snackBar: useCallback((message: string) => show(message, 'qilin-snack-bar'), [show]),
+    toast: useCallback((message: string) => void show(message, 'qilin-toast'), [show]),
+    snackBar: useCallback((message: string) => void show(message, 'qilin-snack-bar'), [show]),
   };
 }
 

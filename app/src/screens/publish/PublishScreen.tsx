@@ -80,6 +80,7 @@ export function PublishScreen({ postId = null, title = null, content = null, cir
       post_id: postId ?? undefined,
     };
     const paths = pictures.map((picture) => picture.path);
+    if (paths.length > 0) setUploaded(0);
     const reply = editing
       ? await callWithPictures('edit_post', { ...fields, post_id: postId }, paths, setUploaded)
       : await callWithPictures('create_post', fields, paths, setUploaded);

@@ -1,0 +1,202 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { fakePlatform } from '../../../test/fakePlatform';
+import { makeComment, makePost } from '../../../test/records';
+import { renderApp } from '../../../test/renderApp';
+import { envelope, scriptActions } from '../../../test/scripted';
+import type { ScriptedReply } from '../../../test/scriptedServer';
+import { useNavigator } from '../../app/navigation';
+import { setServerRoot } from '../../core/api/serverUrls';
+import { AuthProvider } from '../../core/session/AuthProvider';
+import { PostDetailScreen } from './PostDetailScreen';
+
+fakePlatform();
+
+afterEach(() => setServerRoot(inject('serverUrl')));
+
+const VIEWER = 9;
+const detail = (overrides: Record<string, unknown> = {}) =>
+  envelope(
+    0,
+    'ok',
+    makePost({ comments: [], comments_total: 0, is_collected: false, is_followed: false, ...overrides }),
+  );
+
+/** Opens the post from a page that shows what the post screen closed with. */
+async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>) {
+  const scenario = await scriptActions(replies);
+  setServerRoot(scenario.rootUrl);
+  const auth = new AuthProvider();
+  auth.currentUser = { id: VIEWER };
+  await renderApp(<Opener />, auth);
+  await page.getByRole('button', { name: '打开帖子' }).click();
+  await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
+  return scenario;
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        const result = await navigator.push(<PostDetailScreen postId={1} />);
+        document.title = `closed with ${String(result)}`;
+      }}
+    >
+      打开帖子
+    </button>
+  );
+}
+
+const sent = async (scenario: Awaited<ReturnType<typeof openPost>>, action: string) =>
+  (await scenario.requests()).filter((request) => request.action === action);
+
+describe('PostDetailScreen', () => {
+  it.each([
+    ['exactly five lines', '一\n二\n三\n四\n五', false],
+    ['six lines', '一\n二\n三\n四\n五\n六', true],
+  ])('offers "展开全文" only for a text longer than five lines: %s', async (_case, content, offered) => {
+    await openPost({ get_post_detail: detail({ content }) });
+    await expect.element(page.getByText('一', { exact: false }).first()).toBeVisible();
+    expect(page.getByRole('button', { name: '展开全文' }).query() !== null).toBe(offered);
+    if (!offered) return;
+    await page.getByRole('button', { name: '展开全文' }).click();
+    await expect.element(page.getByRole('button', { name: '收起' })).toBeVisible();
+  });
+
+  it.each([
+    ['the author', VIEWER, true],
+    ['another viewer', 2, false],
+  ])('offers edit and delete to %s only, and follow and 私信 to everyone', async (_case, authorId, offered) => {
+    await openPost({ get_post_detail: detail({ user_id: authorId }) });
+    await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '私信' })).toBeVisible();
+    expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
+    expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
+  });
+
+  it('writes what the server answers for like, collect and follow, and sends no follow without an author', async () => {
+    const scenario = await openPost({
+      get_post_detail: detail({ likes_count: 2 }),
+      like_post: envelope(0, 'ok', { liked: true, likes_count: 3 }),
+      collect_post: envelope(0, 'ok', { collected: true }),
+      follow_user: envelope(0, 'ok', { followed: true }),
+    });
+    await page.getByRole('button', { name: '点赞' }).click();
+    await expect.element(page.getByRole('button', { name: '点赞' })).toHaveTextContent('3');
+    await page.getByRole('button', { name: '收藏' }).click();
+    await expect.element(page.getByRole('button', { name: '收藏' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: '+ 关注' }).click();
+    await expect.element(page.getByRole('button', { name: '已关注' })).toBeVisible();
+    expect((await sent(scenario, 'follow_user'))[0]?.body).toBe('action=follow_user&user_id=2');
+  });
+
+  it('sends no follow for a post without an author', async () => {
+    const scenario = await openPost({ get_post_detail: detail({ user_id: null }) });
+    await page.getByRole('button', { name: '+ 关注' }).click();
+    await page.getByRole('button', { name: '点赞' }).click();
+    await expect.poll(async () => (await scenario.requests()).map((request) => request.action)).toContain('like_post');
+    expect(await sent(scenario, 'follow_user')).toEqual([]);
+  });
+
+  it.each([
+    [['uploads/p/1.jpg'], 1],
+    [['uploads/p/1.jpg', 'uploads/p/2.jpg', 'uploads/p/3.jpg'], 2],
+  ])('lays out %o in %i column(s) of square cells', async (images, columns) => {
+    await openPost({ get_post_detail: detail({ images }) });
+    await expect.element(page.getByRole('img', { name: '图片加载失败' }).first()).toBeVisible();
+    const grid = page.getByRole('img', { name: '图片加载失败' }).first().element().parentElement?.parentElement;
+    expect(getComputedStyle(grid as Element).gridTemplateColumns.split(' ')).toHaveLength(columns);
+  });
+
+  it('deletes the post after confirmation and closes with true', async () => {
+    await openPost({ get_post_detail: detail({ user_id: VIEWER }), delete_post: envelope(0, 'ok') });
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect.element(page.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => document.title).toBe('closed with true');
+    await expect.element(page.getByText('已删除')).toBeVisible();
+  });
+
+  it('keeps the post when the deletion is cancelled', async () => {
+    const scenario = await openPost({ get_post_detail: detail({ user_id: VIEWER }) });
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+    await expect.element(page.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).not.toBeInTheDocument();
+    expect(await sent(scenario, 'delete_post')).toEqual([]);
+    await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
+  });
+});
+
+describe('comment threads on the post', () => {
+  const threadPost = () =>
+    detail({
+      comments_total: 4,
+      comments: [
+        makeComment({ id: 1, user_id: 2, nickname: 'A', content: '顶层评论' }),
+        makeComment({
+          id: 2,
+          user_id: VIEWER,
+          nickname: 'B',
+          parent_id: 1,
+          reply_to_nickname: 'A',
+          content: '直接回复',
+        }),
+        makeComment({ id: 3, user_id: 4, nickname: 'C', parent_id: 2, reply_to_nickname: 'B', content: '更深回复' }),
+        makeComment({ id: 4, user_id: 5, nickname: 'D', parent_id: 999, reply_to_nickname: 'Z', content: '孤儿评论' }),
+      ],
+    });
+  const item = (content: string) =>
+    page.elementLocator(page.getByText(content).element().closest('article') as HTMLElement);
+
+  it('shows the arrow only on replies deeper than the first level, and 删除 only on own comments', async () => {
+    await openPost({ get_post_detail: threadPost() });
+    await expect.element(page.getByText('评论 4')).toBeVisible();
+    expect(item('直接回复').getByText('@A').query()).toBeNull();
+    await expect.element(item('更深回复').getByText('@B')).toBeVisible();
+    await expect.element(item('孤儿评论').getByText('@Z')).toBeVisible();
+    await expect.element(item('直接回复').getByRole('button', { name: '删除' })).toBeVisible();
+    expect(item('顶层评论').getByRole('button', { name: '删除' }).query()).toBeNull();
+    await expect.element(item('顶层评论').getByRole('button', { name: '回复' })).toBeVisible();
+  });
+
+  it('replies with the parent and the answered user, then resets the hint and reloads', async () => {
+    const scenario = await openPost({ get_post_detail: threadPost(), create_comment: envelope(0, 'ok') });
+    const input = page.getByPlaceholder('写评论...');
+    await input.fill('   ');
+    await page.getByRole('button', { name: '发送' }).click();
+    await item('更深回复').getByRole('button', { name: '回复' }).click();
+    const replyInput = page.getByPlaceholder('回复 C...');
+    await expect.element(replyInput).toHaveFocus();
+    await replyInput.fill(' 谢谢 ');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByPlaceholder('写评论...')).toHaveValue('');
+    const [comment] = await sent(scenario, 'create_comment');
+    expect(comment?.body).toBe(
+      'action=create_comment&post_id=1&content=%E8%B0%A2%E8%B0%A2&parent_id=3&reply_to_user_id=4',
+    );
+    await expect.poll(async () => (await sent(scenario, 'get_post_detail')).length).toBe(2);
+  });
+
+  it('keeps the text when a comment is refused', async () => {
+    const scenario = await openPost({ get_post_detail: threadPost(), create_comment: envelope(1, '评论太长') });
+    await page.getByPlaceholder('写评论...').fill('留下');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.poll(async () => (await sent(scenario, 'create_comment')).length).toBe(1);
+    await expect.element(page.getByPlaceholder('写评论...')).toHaveValue('留下');
+    expect(await sent(scenario, 'get_post_detail')).toHaveLength(1);
+  });
+
+  it('says why a comment could not be deleted', async () => {
+    await openPost({ get_post_detail: threadPost(), delete_comment: envelope(3, '只能删除自己的评论') });
+    await item('直接回复').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
+    await expect.element(page.getByText('只能删除自己的评论')).toBeVisible();
+  });
+
+  it('shows an empty thread list as an invitation', async () => {
+    await openPost({ get_post_detail: detail() });
+    await expect.element(page.getByText('暂无评论，快来抢沙发')).toBeVisible();
+  });
+});
