@@ -4,10 +4,10 @@ import type { MouseEvent } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
 import { NetworkImage } from '../../components/NetworkImage';
+import { postImages, textCardStyle } from '../../components/postCardStyle';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import styles from './PostCard.module.css';
-import { postImages, textCardStyle } from './postCardStyle';
 
 interface PostCardProps {
   post: ServerRecord;

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { closedWith, openFromPage } from '../../../test/opener';
 import { makeComment, makePost } from '../../../test/records';
-import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
-import { useNavigator } from '../../app/navigation';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
 import { PostDetailScreen } from './PostDetailScreen';
@@ -28,25 +27,9 @@ async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>
   setServerRoot(scenario.rootUrl);
   const auth = new AuthProvider();
   auth.currentUser = { id: VIEWER };
-  await renderApp(<Opener />, auth);
-  await page.getByRole('button', { name: '打开帖子' }).click();
+  await openFromPage(<PostDetailScreen postId={1} />, auth);
   await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
   return scenario;
-}
-
-function Opener() {
-  const navigator = useNavigator();
-  return (
-    <button
-      type="button"
-      onClick={async () => {
-        const result = await navigator.push(<PostDetailScreen postId={1} />);
-        document.title = `closed with ${String(result)}`;
-      }}
-    >
-      打开帖子
-    </button>
-  );
 }
 
 const sent = async (scenario: Awaited<ReturnType<typeof openPost>>, action: string) =>
@@ -115,7 +98,7 @@ describe('PostDetailScreen', () => {
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await expect.element(page.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).toBeVisible();
     await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
-    await expect.poll(() => document.title).toBe('closed with true');
+    await expect.poll(closedWith).toBe('closed with true');
     await expect.element(page.getByText('已删除')).toBeVisible();
   });
 

@@ -28,6 +28,7 @@ import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
 import { useConfirm, useMessages } from '../../components/feedback';
 import { NetworkImage } from '../../components/NetworkImage';
+import { postImages } from '../../components/postCardStyle';
 import { callAction } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
@@ -38,7 +39,6 @@ import { CommentInput, CommentSection } from './CommentSection';
 import { parseCommentInt, type ThreadComment } from './commentThreads';
 import { ExpandableText } from './ExpandableText';
 import styles from './PostDetailScreen.module.css';
-import { postImages } from './postCardStyle';
 import { formatTime } from './postTimes';
 
 const COMMENT_HINT = '写评论...';

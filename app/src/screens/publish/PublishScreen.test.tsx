@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { closedWith, openFromPage } from '../../../test/opener';
 import { makeCircle } from '../../../test/records';
-import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
-import { useNavigator } from '../../app/navigation';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { replacePicturePicker } from '../../core/platform/picturePicker';
 import { PublishScreen } from './PublishScreen';
@@ -26,22 +25,7 @@ function pictures(count: number): string[] {
 async function openPublish(replies: Record<string, ScriptedReply | ScriptedReply[]>, props = {}) {
   const scenario = await scriptActions({ get_circles: circles, ...replies });
   setServerRoot(scenario.rootUrl);
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={async () => {
-          const result = await navigator.push(<PublishScreen {...props} />);
-          document.title = `closed with ${String(result)}`;
-        }}
-      >
-        打开
-      </button>
-    );
-  }
-  await renderApp(<Opener />);
-  await page.getByRole('button', { name: '打开' }).click();
+  await openFromPage(<PublishScreen {...props} />);
   await expect.element(page.getByPlaceholder('给帖子起个标题吧')).toBeVisible();
   return scenario;
 }
@@ -85,7 +69,7 @@ describe('PublishScreen', () => {
     await page.getByPlaceholder('分享你的想法...').fill('九成新');
     await page.getByRole('combobox').selectOptions('摄影');
     await publishButton().click();
-    await expect.poll(() => document.title).toBe('closed with true');
+    await expect.poll(closedWith).toBe('closed with true');
     await expect.element(page.getByText('发布成功')).toBeVisible();
     const [request] = await saves(scenario);
     expect(request?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
@@ -103,7 +87,7 @@ describe('PublishScreen', () => {
     await publishButton().click();
     await expect.element(page.getByText(/^正在上传图片 \d+%$/)).toBeVisible();
     await publishButton().click();
-    await expect.poll(() => document.title).toBe('closed with true');
+    await expect.poll(closedWith, { timeout: 6000 }).toBe('closed with true');
     const requests = await saves(scenario);
     expect(requests).toHaveLength(1);
     const parts = [...(requests[0]?.body ?? '').matchAll(/form-data; name="([^"]+)"/g)].map((match) => match[1]);

@@ -1,0 +1,162 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenUser } from '../../app/useOpenUser';
+import { Avatar } from '../../components/Avatar';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readBool, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useAuth } from '../../core/session/useAuth';
+import styles from './FollowListScreen.module.css';
+
+const TABS = [
+  { label: '粉丝', listType: 'followers' },
+  { label: '关注', listType: 'following' },
+] as const;
+
+type ListType = (typeof TABS)[number]['listType'];
+
+/** Who follows a user and whom the user follows, on two tabs that swipe sideways. */
+export function FollowListScreen({ userId, initialTab }: { userId: number; initialTab: number }) {
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
+  const pagesRef = useRef<HTMLDivElement>(null);
+
+  // The pages scroll sideways; the tab follows the page that comes to rest, and a tapped tab scrolls there.
+  useEffect(() => {
+    const pages = pagesRef.current;
+    if (pages) pages.scrollTo({ left: tab * pages.clientWidth, behavior: 'instant' });
+  }, [tab]);
+  const onScrollEnd = () => {
+    const pages = pagesRef.current;
+    if (pages && pages.clientWidth > 0) setTab(Math.round(pages.scrollLeft / pages.clientWidth));
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className={styles.tabs} role="tablist">
+          {TABS.map((entry, index) => (
+            <button
+              key={entry.listType}
+              type="button"
+              role="tab"
+              aria-selected={index === tab}
+              className={index === tab ? styles.tabSelected : styles.tab}
+              onClick={() => setTab(index)}
+            >
+              {entry.label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div ref={pagesRef} className={styles.pages} onScrollEnd={onScrollEnd}>
+          {TABS.map((entry, index) => (
+            <div key={entry.listType} className={styles.page} role="tabpanel" aria-label={entry.label}>
+              {/* A page is built only while shown, so it loads its list anew each time it comes back. */}
+              {index === tab && <UserList userId={userId} listType={entry.listType} />}
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One whole follow list, with a follow button on every row but the current user's. */
+export function UserList({ userId, listType }: { userId: number; listType: ListType }) {
+  const auth = useAuth();
+  const openUser = useOpenUser();
+  const mounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [users, setUsers] = useState<ServerRecord[]>([]);
+
+  const load = useCallback(
+    async (reload: boolean) => {
+      const reply = await callAction(`get_${listType}`, { user_id: userId });
+      if (!mounted()) return;
+      // A failed reload keeps the list it showed; only a failed first load shows that there is nothing.
+      if (reply.code === 0 || !reload) setUsers(readList(reply.data, 'list').map(asRecord));
+      setLoading(false);
+    },
+    [listType, userId, mounted],
+  );
+
+  useEffect(() => {
+    void load(false);
+  }, [load]);
+
+  const toggleFollow = async (id: number) => {
+    const reply = await callAction('follow_user', { user_id: id });
+    if (reply.code !== 0 || !mounted()) return;
+    const followed = readBool(reply.data, 'followed');
+    setUsers((shown) => shown.map((user) => (readInt(user, 'id') === id ? { ...user, is_followed: followed } : user)));
+  };
+
+  if (loading) {
+    return (
+      <div className={styles.center}>
+        <IonSpinner name="circular" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (users.length === 0) return <p className={styles.empty}>暂无数据</p>;
+  return (
+    <IonContent className={styles.list}>
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={async (event) => {
+          await load(true);
+          event.detail.complete();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      {users.map((user, index) => {
+        const id = readInt(user, 'id');
+        const followed = readBool(user, 'is_followed');
+        const name = readText(user, 'nickname') || readText(user, 'username');
+        return (
+          // A user may be listed twice; the position keeps the rows apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: rows are never reordered while shown
+          <div key={`${id}-${index}`} className={styles.row}>
+            <Avatar path={user.avatar ?? null} size={44} onClick={() => openUser(id)} />
+            <button type="button" className={styles.text} onClick={() => openUser(id)}>
+              <span className={styles.name}>{name}</span>
+              {readText(user, 'bio') !== '' && <span className={styles.bio}>{readText(user, 'bio')}</span>}
+            </button>
+            {id !== auth.userId && (
+              <button
+                type="button"
+                className={followed ? styles.followed : styles.follow}
+                onClick={() => void toggleFollow(id)}
+              >
+                {followed ? '已关注' : listType === 'followers' ? '回关' : '关注'}
+              </button>
+            )}
+          </div>
+        );
+      })}
+    </IonContent>
+  );
+}

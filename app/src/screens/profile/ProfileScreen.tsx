@@ -1,0 +1,300 @@
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  camera,
+  chevronForward,
+  createOutline,
+  documentTextOutline,
+  giftOutline,
+  heart,
+  heartOutline,
+  logOutOutline,
+  peopleCircleOutline,
+  peopleOutline,
+  personAddOutline,
+  ribbonOutline,
+  star,
+  starOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useMessages } from '../../components/feedback';
+import { PlainPage } from '../../components/PlainPage';
+import { PostTileGrid } from '../../components/PostTileGrid';
+import { ProfileHead } from '../../components/ProfileHead';
+import { callAction, uploadPicture } from '../../core/api/actions';
+import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { pickPictures } from '../../core/platform/picturePicker';
+import { NotificationService } from '../../core/services/NotificationService';
+import { useAuth } from '../../core/session/useAuth';
+import { LoginScreen } from '../auth/LoginScreen';
+import { PostDetailScreen } from '../home/PostDetailScreen';
+import { EditProfileScreen } from './EditProfileScreen';
+import { ExpensesScreen } from './ExpensesScreen';
+import { FollowListScreen } from './FollowListScreen';
+import { InviteScreen } from './InviteScreen';
+import styles from './ProfileScreen.module.css';
+
+const TABS = ['动态', '收藏', '圈子', '设置'] as const;
+
+/** The fourth tab: the user's own profile, posts, collections, circles and settings. */
+export function ProfileScreen() {
+  const navigator = useNavigator();
+  const auth = useAuth();
+  const mounted = useMounted();
+  const { snackBar } = useMessages();
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<ServerRecord | null>(null);
+  const [posts, setPosts] = useState<ServerRecord[]>([]);
+  const [collections, setCollections] = useState<ServerRecord[]>([]);
+  const [circles, setCircles] = useState<ServerRecord[]>([]);
+  const [currentTab, setCurrentTab] = useState(0);
+
+  const loadProfile = useCallback(async () => {
+    const reply = await callAction('get_profile', {});
+    if (reply.code !== 0) return;
+    const userPosts = await callAction('get_user_posts', {
+      user_id: readInt(reply.data, 'id'),
+      page: 1,
+      per_page: 100,
+    });
+    if (!mounted()) return;
+    setProfile(asRecord(reply.data));
+    if (userPosts.code === 0) setPosts(readList(userPosts.data, 'list').map(asRecord));
+    setLoading(false);
+  }, [mounted]);
+
+  const loadCollections = useCallback(async () => {
+    const reply = await callAction('get_collections');
+    if (mounted() && reply.code === 0) setCollections(readList(reply.data, 'list').map(asRecord));
+  }, [mounted]);
+
+  const loadCircles = useCallback(async () => {
+    const reply = await callAction('get_my_circles');
+    if (mounted() && reply.code === 0) setCircles(Array.isArray(reply.data) ? reply.data.map(asRecord) : []);
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  const showTab = (index: number) => {
+    if (index === currentTab) return;
+    setCurrentTab(index);
+    // Collections and circles load on the first visit of their tab, and again while they are empty.
+    if (index === 1 && collections.length === 0) void loadCollections();
+    if (index === 2 && circles.length === 0) void loadCircles();
+  };
+
+  const uploadBanner = async () => {
+    const [path] = await pickPictures(1, 85);
+    if (!path || !mounted()) return;
+    const reply = await uploadPicture('upload_banner', path);
+    if (!mounted()) return;
+    if (reply.code === 0) await loadProfile();
+    else snackBar(reply.msg);
+  };
+
+  const editProfile = async () => {
+    if (!profile) return;
+    const saved = await navigator.push<boolean>(<EditProfileScreen user={profile} />);
+    if (saved === true && mounted()) await loadProfile();
+  };
+
+  const logout = async () => {
+    NotificationService.instance.stopPolling();
+    await auth.logout();
+    if (mounted()) await navigator.setRoot(<LoginScreen />);
+  };
+
+  if (loading || !profile) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className={styles.center}>
+            <IonSpinner name="circular" color="primary" aria-label="加载中" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const stats = readRecord(profile, 'stats');
+  const userId = readInt(profile, 'id');
+  const refresh = [loadProfile, loadCollections, loadCircles][currentTab];
+
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        {refresh && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={async (event) => {
+              await refresh();
+              event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <ProfileHead
+          user={profile}
+          coverGradient="primary"
+          coverLabel="更换封面"
+          onCoverTap={() => void uploadBanner()}
+          coverOverlay={
+            <span className={styles.coverChip}>
+              <IonIcon icon={camera} />
+              更换封面
+            </span>
+          }
+          actions={
+            <>
+              {auth.isComforter && (
+                <button
+                  type="button"
+                  className={styles.outlined}
+                  onClick={() => navigator.push(<PlainPage title="安慰师后台" pushed />)}
+                >
+                  <IonIcon icon={heart} />
+                  安慰师后台
+                </button>
+              )}
+              <button type="button" className={styles.outlined} onClick={() => void editProfile()}>
+                编辑
+              </button>
+            </>
+          }
+        >
+          <span className={styles.points}>
+            <IonIcon icon={star} />
+            积分 {readInt(profile, 'points')}
+          </span>
+          <div className={styles.counters}>
+            <Counter icon={documentTextOutline} value={readInt(stats, 'posts_count')} label="动态" />
+            <Counter
+              icon={peopleOutline}
+              value={readInt(stats, 'followers_count')}
+              label="粉丝"
+              onTap={() => navigator.push(<FollowListScreen userId={userId} initialTab={0} />)}
+            />
+            <Counter
+              icon={personAddOutline}
+              value={readInt(stats, 'following_count')}
+              label="关注"
+              onTap={() => navigator.push(<FollowListScreen userId={userId} initialTab={1} />)}
+            />
+            <Counter icon={heartOutline} value={readInt(stats, 'likes_received')} label="获赞" />
+          </div>
+        </ProfileHead>
+
+        <div className={styles.tabBar} role="tablist">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={index === currentTab}
+              className={index === currentTab ? styles.tabSelected : styles.tab}
+              onClick={() => showTab(index)}
+            >
+              {tab}
+            </button>
+          ))}
+        </div>
+
+        <div className={styles.tabPage} role="tabpanel">
+          {currentTab === 0 &&
+            (posts.length === 0 ? (
+              <p className={styles.empty}>还没有发布动态</p>
+            ) : (
+              <PostTileGrid posts={posts} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+            ))}
+          {currentTab === 1 &&
+            (collections.length === 0 ? (
+              <p className={styles.empty}>还没有收藏</p>
+            ) : (
+              <PostTileGrid posts={collections} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+            ))}
+          {currentTab === 2 &&
+            (circles.length === 0 ? (
+              <p className={styles.empty}>还没有加入圈子</p>
+            ) : (
+              circles.map((circle) => (
+                <div key={readInt(circle, 'id')} className={styles.circle}>
+                  <IonIcon icon={peopleCircleOutline} className={styles.circleIcon} />
+                  <span>
+                    <span className={styles.circleName}>{readText(circle, 'name')}</span>
+                    <span className={styles.circleLine}>
+                      {readInt(circle, 'member_count')} 成员 · {readInt(circle, 'post_count')} 帖子
+                    </span>
+                  </span>
+                </div>
+              ))
+            ))}
+          {currentTab === 3 && (
+            <div className={styles.settings}>
+              <MenuRow icon={createOutline} label="编辑资料" onTap={() => void editProfile()} />
+              <MenuRow icon={starOutline} label="我的收藏" onTap={() => showTab(1)} />
+              <MenuRow icon={walletOutline} label="积分记录" onTap={() => navigator.push(<ExpensesScreen />)} />
+              {auth.isComforter ? (
+                <MenuRow
+                  icon={heartOutline}
+                  label="安慰师后台"
+                  onTap={() => navigator.push(<PlainPage title="安慰师后台" pushed />)}
+                />
+              ) : (
+                <MenuRow
+                  icon={ribbonOutline}
+                  label="申请安慰师"
+                  onTap={() => navigator.push(<PlainPage title="申请安慰师" pushed />)}
+                />
+              )}
+              <MenuRow icon={giftOutline} label="邀请好友" onTap={() => navigator.push(<InviteScreen />)} />
+              <hr className={styles.divider} />
+              <MenuRow icon={logOutOutline} label="退出登录" danger onTap={() => void logout()} />
+            </div>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Counter({ icon, value, label, onTap }: { icon: string; value: number; label: string; onTap?(): void }) {
+  const content: ReactNode = (
+    <>
+      <IonIcon icon={icon} className={styles.counterIcon} />
+      <strong className={styles.counterValue}>{value}</strong>
+      <span className={styles.counterLabel}>{label}</span>
+    </>
+  );
+  return onTap ? (
+    <button type="button" className={styles.counter} aria-label={`${label} ${value}`} onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <span className={styles.counter}>{content}</span>
+  );
+}
+
+function MenuRow({
+  icon,
+  label,
+  danger = false,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  danger?: boolean;
+  onTap(): void;
+}) {
+  return (
+    <button type="button" className={danger ? styles.menuDanger : styles.menu} onClick={onTap}>
+      <IonIcon icon={icon} className={styles.menuIcon} />
+      <span className={styles.menuLabel}>{label}</span>
+      <IonIcon icon={chevronForward} className={styles.chevron} />
+    </button>
+  );
+}

@@ -1,0 +1,163 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenChat } from '../../app/useOpenUser';
+import { PostTileGrid } from '../../components/PostTileGrid';
+import { ProfileHead } from '../../components/ProfileHead';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { PostDetailScreen } from '../home/PostDetailScreen';
+import styles from './UserDetailScreen.module.css';
+
+/** Another user's public profile: follow them, write to them, read their posts. */
+export function UserDetailScreen({ userId }: { userId: number }) {
+  const navigator = useNavigator();
+  const openChat = useOpenChat();
+  const mounted = useMounted();
+  const [profile, setProfile] = useState<ServerRecord | null>(null);
+  const [posts, setPosts] = useState<ServerRecord[]>([]);
+
+  const loadProfile = useCallback(async () => {
+    const reply = await callAction('get_profile', { user_id: userId });
+    if (reply.code !== 0 || !mounted()) return;
+    const userPosts = await callAction('get_user_posts', { user_id: userId, page: 1, per_page: 100 });
+    if (!mounted()) return;
+    setProfile(asRecord(reply.data));
+    if (userPosts.code === 0) setPosts(readList(userPosts.data, 'list').map(asRecord));
+  }, [userId, mounted]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  const toggleFollow = async () => {
+    const reply = await callAction('follow_user', { user_id: userId });
+    if (reply.code !== 0 || !mounted()) return;
+    const followed = readBool(reply.data, 'followed');
+    setProfile((shown) => {
+      if (!shown) return shown;
+      const stats = { ...readRecord(shown, 'stats') };
+      const followers = readInt(stats, 'followers_count');
+      stats.followers_count = followed ? followers + 1 : Math.max(0, followers - 1);
+      return { ...shown, is_followed: followed, stats };
+    });
+  };
+
+  if (!profile) {
+    return (
+      <IonPage>
+        <IonHeader>
+          <IonToolbar>
+            <IonTitle role="heading" aria-level={1}>
+              用户主页
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const stats = readRecord(profile, 'stats');
+  const followed = readBool(profile, 'is_followed');
+  const followsMe = readBool(profile, 'is_followed_by');
+
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={async (event) => {
+            await loadProfile();
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ProfileHead
+          user={profile}
+          coverGradient="warm"
+          coverOverlay={
+            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+          }
+          actions={
+            <>
+              <button
+                type="button"
+                className={followed ? styles.followed : styles.follow}
+                onClick={() => void toggleFollow()}
+              >
+                {followed ? '已关注' : followsMe ? '回关' : '+ 关注'}
+              </button>
+              <button
+                type="button"
+                className={styles.chat}
+                onClick={() =>
+                  openChat({
+                    userId,
+                    nickname: readText(profile, 'nickname'),
+                    avatar: profile.avatar ?? null,
+                    verifiedBadge: profile.verified_badge ?? null,
+                  })
+                }
+              >
+                私信
+              </button>
+            </>
+          }
+          beforeName={
+            followsMe &&
+            !followed && (
+              <span className={styles.followsMe}>
+                <IonIcon icon={checkmarkCircle} />
+                对方关注了你
+              </span>
+            )
+          }
+        >
+          <div className={styles.counters}>
+            {(
+              [
+                ['动态', 'posts_count'],
+                ['粉丝', 'followers_count'],
+                ['关注', 'following_count'],
+                ['获赞', 'likes_received'],
+              ] as const
+            ).map(([label, key]) => (
+              <span key={key} className={styles.counter}>
+                <strong>{readInt(stats, key)}</strong>
+                <span>{label}</span>
+              </span>
+            ))}
+          </div>
+        </ProfileHead>
+        <h2 className={styles.postsTitle}>TA的帖子 {posts.length}</h2>
+        <div className={styles.posts}>
+          {posts.length === 0 ? (
+            <p className={styles.empty}>还没有发布动态</p>
+          ) : (
+            <PostTileGrid posts={posts} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
