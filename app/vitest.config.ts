@@ -17,6 +17,7 @@ export default defineConfig({
       '@capacitor/app',
       '@capacitor/app-launcher',
       '@capacitor/camera',
+      '@capacitor/clipboard',
       '@capacitor/preferences',
       '@capacitor/core',
       '@capacitor/local-notifications',

@@ -47,3 +47,17 @@ export function makeCircle(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+export function makeUser(overrides: Record<string, unknown> = {}) {
+  return {
+    id: 2,
+    username: 'lin',
+    nickname: '林间',
+    avatar: null,
+    banner: null,
+    bio: null,
+    gender: 0,
+    verified_badge: null,
+    ...overrides,
+  };
+}

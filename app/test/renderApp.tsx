@@ -33,7 +33,11 @@ async function appRoot(): Promise<(content: ReactNode) => void> {
   });
 }
 
-beforeEach(() => show?.(null));
+beforeEach(async () => {
+  show?.(null);
+  // Messages of the test before would still be showing for a few seconds.
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
+});
 
 /** Shows content inside the app's root element, in place of what the test before showed. */
 export async function renderInApp(content: ReactNode): Promise<void> {

@@ -1,14 +1,18 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { takeInviteCode } from '../core/platform/launchLink';
 import { NotificationService } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { RegisterScreen } from '../screens/auth/RegisterScreen';
 import styles from './AppStart.module.css';
 import { MainScreen } from './MainScreen';
+import { useNavigator } from './navigation';
 
 /** Restores the stored session and shows the main screen, or the login screen when there is none. */
 export function AppStart() {
   const auth = useAuth();
+  const navigator = useNavigator();
   const [checking, setChecking] = useState(true);
   const [loggedIn, setLoggedIn] = useState(false);
 
@@ -20,10 +24,14 @@ export function AppStart() {
       if (restored) {
         await NotificationService.instance.init();
         NotificationService.instance.startPolling();
+        return;
       }
+      // Opened from an invitation link: the registration, with the code filled in, above the login screen.
+      const inviteCode = takeInviteCode();
+      if (inviteCode) void navigator.push(<RegisterScreen inviteCode={inviteCode} />);
     };
     void checkLogin();
-  }, [auth]);
+  }, [auth, navigator]);
 
   if (checking) {
     return (

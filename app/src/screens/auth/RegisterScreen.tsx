@@ -19,7 +19,8 @@ const GENDERS = [
   { value: 2, label: '女' },
 ] as const;
 
-export function RegisterScreen() {
+/** `inviteCode` fills the invitation field, as when the app was opened from an invitation link. */
+export function RegisterScreen({ inviteCode: linkCode = '' }: { inviteCode?: string }) {
   const auth = useAuth();
   const isLoading = useAuthLoading();
   const navigator = useNavigator();
@@ -27,7 +28,7 @@ export function RegisterScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [nickname, setNickname] = useState('');
-  const [inviteCode, setInviteCode] = useState('');
+  const [inviteCode, setInviteCode] = useState(linkCode);
   const [gender, setGender] = useState(0);
   const [errorText, setErrorText] = useState<string>();
 
