@@ -127,7 +127,7 @@ describe('accounts', () => {
         .execute();
       expect(ledger).toEqual([
         { user_id: inviter.id, points: 100, type: 'invite' },
-        { user_id: invited.id, points: 100, type: 'invite' },
+        { user_id: invited.id, points: 100, type: 'invited' },
       ]);
     });
 

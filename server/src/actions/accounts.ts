@@ -10,7 +10,7 @@ import {
   USERNAME_BAD_CHARACTERS,
   USERNAME_TAKEN,
 } from '../refusals';
-import { changePoints } from '../repos/points';
+import { changePoints, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession, deleteSession } from '../repos/sessions';
 import { findUserById, findUserByUsername, findUserIdByInviteCode, insertUser } from '../repos/users';
 import { defineAction } from './action';
@@ -56,9 +56,9 @@ export const register = defineAction({
         created_at: t,
       });
       if (inviterId) {
-        const reward = { points: INVITE_REWARD_POINTS, type: 'invite', now: t };
-        await changePoints(trx, { ...reward, userId: id, description: '受邀注册奖励' });
-        await changePoints(trx, { ...reward, userId: inviterId, description: '邀请好友奖励' });
+        const reward = { points: INVITE_REWARD_POINTS, now: t };
+        await changePoints(trx, { ...reward, userId: id, type: INVITED_REWARD, description: '受邀注册奖励' });
+        await changePoints(trx, { ...reward, userId: inviterId, type: INVITER_REWARD, description: '邀请好友奖励' });
       }
       const token = await createSession(trx, id, t);
       const user = await findUserById(trx, id);

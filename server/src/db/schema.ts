@@ -129,6 +129,12 @@ export interface CircleMembersTable {
   created_at: number;
 }
 
+export interface FollowsTable {
+  follower_id: number;
+  followed_id: number;
+  created_at: number;
+}
+
 export interface AnnouncementsTable {
   id: Generated<number>;
   title: string;
@@ -156,6 +162,7 @@ export interface Database {
   comments: CommentsTable;
   circle_members: CircleMembersTable;
   announcements: AnnouncementsTable;
+  follows: FollowsTable;
 }
 
 export type User = Selectable<UsersTable>;

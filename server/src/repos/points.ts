@@ -32,3 +32,7 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
     .execute();
   return true;
 }
+
+/** The ledger types of the two halves of an invitation reward. */
+export const INVITER_REWARD = 'invite';
+export const INVITED_REWARD = 'invited';
