@@ -45,6 +45,9 @@ export const loginLocked = (minutes: number) =>
 export const REGISTRATIONS_LOCKED = new Refusal(Code.tooManyRequests, '注册过于频繁，请稍后再试');
 export const USER_NOT_FOUND = new Refusal(Code.notFound, '用户不存在');
 
+// Follows
+export const CANNOT_FOLLOW_SELF = refused('不能关注自己');
+
 const notFound = (message: string) => new Refusal(Code.notFound, message);
 const forbidden = (message: string) => new Refusal(Code.forbidden, message);
 

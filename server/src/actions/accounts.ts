@@ -118,7 +118,7 @@ export const getProfile = defineAction({
     if (fields.user_id === undefined || fields.user_id === user.id) return ownUserRecord(db, user);
     const other = await findUserById(db, fields.user_id);
     if (!other) throw USER_NOT_FOUND;
-    return otherUserRecord(db, other);
+    return otherUserRecord(db, other, user.id);
   },
 });
 

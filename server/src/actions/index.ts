@@ -6,11 +6,13 @@ import { circleActions } from './circles';
 import { commentActions } from './comments';
 import { messageActions } from './messages';
 import { postActions } from './posts';
+import { socialActions } from './social';
 
 /** Every action the server answers, by name. */
 export const actionRegistry: ReadonlyMap<string, Action> = new Map(
   [
     ...accountActions,
+    ...socialActions,
     ...appActions,
     ...announcementActions,
     ...postActions,

@@ -1,4 +1,5 @@
 import { listCommentRows } from '../repos/comments';
+import { isFollowing } from '../repos/follows';
 import { hasMark } from '../repos/marks';
 import type { PostRow } from '../repos/posts';
 import type { DbOrTransaction } from '../repos/users';
@@ -12,8 +13,7 @@ export async function postDetailRecord(db: DbOrTransaction, row: PostRow, viewer
   return {
     ...record,
     is_collected: await hasMark(db, 'post_collections', viewerId, row.id),
-    // Follows come with the social graph.
-    is_followed: false,
+    is_followed: await isFollowing(db, viewerId, row.user_id),
     comments,
     comments_total: comments.length,
   };

@@ -1,4 +1,5 @@
 import type { User } from '../db/schema';
+import { isFollowing, type ListedUser } from '../repos/follows';
 import { type DbOrTransaction, userStats } from '../repos/users';
 
 /** The keys anyone may see of a user. */
@@ -26,12 +27,17 @@ export async function ownUserRecord(db: DbOrTransaction, user: User) {
   };
 }
 
-/** Another user's record as the viewer sees it. */
-export async function otherUserRecord(db: DbOrTransaction, user: User) {
+/** Another user's record as the viewer sees it: the public keys, the follows both ways and the counters. */
+export async function otherUserRecord(db: DbOrTransaction, user: User, viewerId: number) {
   return {
     ...publicUserKeys(user),
-    is_followed: false,
-    is_followed_by: false,
+    is_followed: await isFollowing(db, viewerId, user.id),
+    is_followed_by: await isFollowing(db, user.id, viewerId),
     stats: await userStats(db, user.id),
   };
+}
+
+/** A user in a follow list: the public keys and whether the viewer follows them. */
+export function listedUserRecord(user: ListedUser) {
+  return { ...publicUserKeys(user), is_followed: Boolean(user.is_followed) };
 }

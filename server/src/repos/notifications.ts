@@ -31,6 +31,27 @@ export async function notifyLike(
     .execute();
 }
 
+/** Tells a user of a new follower, once per follower: following, unfollowing and following again tell once. */
+export async function notifyFollow(
+  db: DbOrTransaction,
+  followedId: number,
+  followerId: number,
+  now: number,
+): Promise<void> {
+  const earlier = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where('user_id', '=', followedId)
+    .where('sender_id', '=', followerId)
+    .where('type', '=', 'follow')
+    .executeTakeFirst();
+  if (earlier) return;
+  await db
+    .insertInto('notifications')
+    .values({ user_id: followedId, sender_id: followerId, type: 'follow', is_read: 0, created_at: now })
+    .execute();
+}
+
 export interface CommentNotice {
   postId: number;
   commentId: number;

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import { newInviteCode } from '../auth/tokens';
 import type { Db } from '../db/database';
 import type { Database, NewUser, User } from '../db/schema';
+import { countFollows } from './follows';
 
 export type DbOrTransaction = Db | Transaction<Database>;
 
@@ -44,7 +45,7 @@ export interface UserStats {
   likes_received: number;
 }
 
-/** The counters of a profile. Follows are not stored yet, so those two are zero. */
+/** The counters of a profile, each counted from the rows themselves. */
 export async function userStats(db: DbOrTransaction, userId: number): Promise<UserStats> {
   const posts = await db
     .selectFrom('posts')
@@ -57,5 +58,10 @@ export async function userStats(db: DbOrTransaction, userId: number): Promise<Us
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('posts.user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { posts_count: posts.n, followers_count: 0, following_count: 0, likes_received: likes.n };
+  return {
+    posts_count: posts.n,
+    followers_count: await countFollows(db, 'followers', userId),
+    following_count: await countFollows(db, 'following', userId),
+    likes_received: likes.n,
+  };
 }

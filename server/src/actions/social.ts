@@ -1,0 +1,48 @@
+import { int } from '../fields';
+import { listedUserRecord } from '../records/users';
+import { CANNOT_FOLLOW_SELF, USER_NOT_FOUND } from '../refusals';
+import { listFollowUsers, toggleFollow } from '../repos/follows';
+import { notifyFollow } from '../repos/notifications';
+import { findUserById } from '../repos/users';
+import { defineAction } from './action';
+import { pageFields, toPage } from './paging';
+
+const userId = int('用户ID', { min: 1 });
+
+export const followUser = defineAction({
+  name: 'follow_user',
+  method: 'POST',
+  auth: true,
+  fields: { user_id: userId },
+  handle: ({ fields, user, services: { db, now } }) =>
+    db.transaction().execute(async (trx) => {
+      if (fields.user_id === user.id) throw CANNOT_FOLLOW_SELF;
+      if (!(await findUserById(trx, fields.user_id))) throw USER_NOT_FOUND;
+      const followed = await toggleFollow(trx, user.id, fields.user_id, now());
+      if (followed) await notifyFollow(trx, fields.user_id, user.id, now());
+      return { followed };
+    }),
+});
+
+/**
+ * A follow list as the viewer sees it. The client asks for no page and shows what comes, so the first page
+ * is large; a page has an upper bound all the same, so that no list answers without limit.
+ */
+function followList(name: string, side: 'followers' | 'following') {
+  return defineAction({
+    name,
+    method: 'GET',
+    auth: true,
+    fields: { user_id: userId, ...pageFields(500, 500) },
+    async handle({ fields, user, services: { db } }) {
+      if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;
+      const rows = await listFollowUsers(db, side, fields.user_id, user.id, toPage(fields));
+      return { list: rows.map(listedUserRecord) };
+    },
+  });
+}
+
+export const getFollowers = followList('get_followers', 'followers');
+export const getFollowing = followList('get_following', 'following');
+
+export const socialActions = [followUser, getFollowers, getFollowing];

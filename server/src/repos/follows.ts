@@ -1,0 +1,87 @@
+import type { Transaction } from 'kysely';
+import type { Database, User } from '../db/schema';
+import type { Page } from './posts';
+import type { DbOrTransaction } from './users';
+
+export async function isFollowing(db: DbOrTransaction, followerId: number, followedId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('follows')
+    .select('follower_id')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Follows when the follow is absent and unfollows when present; yields the new state. Run it inside a
+ * transaction: the removal and the insertion then see the same rows, and the primary key refuses a second
+ * follow of the pair whatever arrives at the same time.
+ */
+export async function toggleFollow(
+  trx: Transaction<Database>,
+  followerId: number,
+  followedId: number,
+  now: number,
+): Promise<boolean> {
+  const removed = await trx
+    .deleteFrom('follows')
+    .where('follower_id', '=', followerId)
+    .where('followed_id', '=', followedId)
+    .executeTakeFirst();
+  if (removed.numDeletedRows > 0n) return false;
+  await trx
+    .insertInto('follows')
+    .values({ follower_id: followerId, followed_id: followedId, created_at: now })
+    .execute();
+  return true;
+}
+
+/** A listed user, with whether the viewer follows them. */
+export type ListedUser = User & { is_followed: number | boolean };
+
+/**
+ * The users on one side of a user's follows, the newest relation first: "followers" are those who follow
+ * the user, "following" those the user follows.
+ */
+export function listFollowUsers(
+  db: DbOrTransaction,
+  side: 'followers' | 'following',
+  userId: number,
+  viewerId: number,
+  page: Page,
+): Promise<ListedUser[]> {
+  const [ownColumn, listedColumn] =
+    side === 'followers' ? (['followed_id', 'follower_id'] as const) : (['follower_id', 'followed_id'] as const);
+  return db
+    .selectFrom('follows')
+    .innerJoin('users', 'users.id', `follows.${listedColumn}`)
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('follows as viewer_follows')
+            .whereRef('viewer_follows.followed_id', '=', 'users.id')
+            .where('viewer_follows.follower_id', '=', viewerId)
+            .select('viewer_follows.follower_id'),
+        )
+        .as('is_followed'),
+    )
+    .where(`follows.${ownColumn}`, '=', userId)
+    .orderBy('follows.created_at', 'desc')
+    .orderBy(`follows.${listedColumn}`, 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countFollows(db: DbOrTransaction, side: 'followers' | 'following', userId: number) {
+  const column = side === 'followers' ? 'followed_id' : 'follower_id';
+  const row = await db
+    .selectFrom('follows')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
