@@ -1,4 +1,4 @@
-import { BAD_REQUEST, refused } from './refusals';
+import { BAD_REQUEST, type Refusal, refused } from './refusals';
 
 /** A request field as it arrives: text, several texts for a repeated key, or nothing. */
 export type RawField = unknown;
@@ -9,6 +9,15 @@ export class Field<T> {
 
   parse(raw: RawField): T {
     return this.read(raw);
+  }
+
+  /** The same rule, and the value must also pass the test, else the refusal is thrown. */
+  check(test: (value: T) => boolean, refusal: Refusal): Field<T> {
+    return new Field((raw) => {
+      const value = this.read(raw);
+      if (!test(value)) throw refusal;
+      return value;
+    });
   }
 
   /** The same rule, but a missing or empty field yields undefined. */
@@ -72,6 +81,25 @@ export function oneOf<T extends string>(label: string, choices: readonly T[]) {
     if (!(choices as readonly string[]).includes(value)) throw refused(`${label}无效`);
     return value as T;
   });
+}
+
+/** A calendar day written "YYYY-MM-DD" that exists (no 30 February); yields the text as written. */
+export function date(label: string) {
+  return new Field<string>((raw) => {
+    const value = requireText(raw, label).trim();
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    if (!match) throw refused(`${label}格式应为年-月-日，例如2001-02-03`);
+    const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+      throw refused(`${label}不是真实存在的日期`);
+    }
+    return value;
+  });
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
 function isMissing(raw: RawField): boolean {

@@ -45,7 +45,9 @@ export const loginLocked = (minutes: number) =>
 export const REGISTRATIONS_LOCKED = new Refusal(Code.tooManyRequests, '注册过于频繁，请稍后再试');
 export const USER_NOT_FOUND = new Refusal(Code.notFound, '用户不存在');
 
-// Follows
+// Profiles and follows
+export const NICKNAME_BAD_CHARACTERS = refused('昵称不能包含换行或控制字符');
+export const BIRTHDAY_OUT_OF_RANGE = refused('生日须在1920-01-01到今天之间');
 export const CANNOT_FOLLOW_SELF = refused('不能关注自己');
 
 const notFound = (message: string) => new Refusal(Code.notFound, message);
@@ -68,6 +70,8 @@ export const CIRCLE_NOT_FOUND = notFound('圈子不存在');
 export const tooManyPictures = (max: number) => refused(`最多上传${max}张图片`);
 export const pictureTooLarge = (megabytes: number) => refused(`图片不能超过${megabytes}MB`);
 export const PICTURE_PART_UNKNOWN = refused('图片字段无效');
+export const PICTURE_MISSING = refused('请选择要上传的图片');
+export const ONE_PICTURE_ONLY = refused('每次只能上传一张图片');
 export const PICTURE_NOT_SUPPORTED = refused('只支持JPEG、PNG、WebP或GIF格式的图片');
 export const PICTURE_TOO_MANY_PIXELS = refused('图片尺寸过大，请缩小后再上传');
 export const PICTURE_UNREADABLE = refused('图片已损坏，无法读取');

@@ -1,17 +1,19 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { encodePicture, SQUARE_PICTURE } from '../src/media/encodePicture';
+import { COVER_PICTURE, encodePicture, type PictureShape, SQUARE_PICTURE } from '../src/media/encodePicture';
 
-describe('square pictures for avatars and covers', () => {
-  it.each<[string, number, number]>([
-    ['a wide photo', 1600, 900],
-    ['a tall photo', 900, 1600],
-    ['a small one', 120, 80],
-  ])('cuts %s to 512 × 512', async (_, width, height) => {
+describe('avatar and cover sizes', () => {
+  it.each<[string, PictureShape, number, number, [number, number]]>([
+    ['a wide photo as an avatar', SQUARE_PICTURE, 1600, 900, [512, 512]],
+    ['a tall photo as an avatar', SQUARE_PICTURE, 900, 1600, [512, 512]],
+    ['a small photo as an avatar, not blown up', SQUARE_PICTURE, 120, 80, [80, 80]],
+    ['a wide photo as a cover', COVER_PICTURE, 4000, 1000, [2048, 512]],
+    ['a small photo as a cover, not blown up', COVER_PICTURE, 640, 200, [640, 200]],
+  ])('stores %s', async (_, shape, width, height, [storedWidth, storedHeight]) => {
     const photo = await sharp({ create: { width, height, channels: 3, background: '#5078c8' } })
       .png()
       .toBuffer();
-    const square = await encodePicture(photo, SQUARE_PICTURE);
-    expect(await sharp(square).metadata()).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    const stored = await encodePicture(photo, shape);
+    expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: storedWidth, height: storedHeight });
   });
 });

@@ -1,12 +1,11 @@
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
 import { int, text } from '../fields';
-import { otherUserRecord, ownUserRecord } from '../records/users';
+import { ownUserRecord } from '../records/users';
 import {
   INVITE_CODE_UNKNOWN,
   LOGIN_FAILED,
   loginLocked,
   REGISTRATIONS_LOCKED,
-  USER_NOT_FOUND,
   USERNAME_BAD_CHARACTERS,
   USERNAME_TAKEN,
 } from '../refusals';
@@ -14,6 +13,7 @@ import { changePoints, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession, deleteSession } from '../repos/sessions';
 import { findUserById, findUserByUsername, findUserIdByInviteCode, insertUser } from '../repos/users';
 import { defineAction } from './action';
+import { nickname } from './profiles';
 
 export const INVITE_REWARD_POINTS = 100;
 
@@ -28,7 +28,7 @@ export const register = defineAction({
   fields: {
     username: text('用户名', { min: 3, max: 20 }),
     password,
-    nickname: text('昵称', { max: 12 }).optional(),
+    nickname: nickname.optional(),
     gender: int('性别', { min: 0, max: 2 }).default(0),
     invite_code: text('邀请码', { max: 20 }).optional(),
   },
@@ -109,17 +109,4 @@ export const logout = defineAction({
   },
 });
 
-export const getProfile = defineAction({
-  name: 'get_profile',
-  method: 'GET',
-  auth: true,
-  fields: { user_id: int('用户ID', { min: 1 }).optional() },
-  async handle({ fields, user, services: { db } }) {
-    if (fields.user_id === undefined || fields.user_id === user.id) return ownUserRecord(db, user);
-    const other = await findUserById(db, fields.user_id);
-    if (!other) throw USER_NOT_FOUND;
-    return otherUserRecord(db, other, user.id);
-  },
-});
-
-export const accountActions = [register, login, logout, getProfile];
+export const accountActions = [register, login, logout];

@@ -6,12 +6,14 @@ import { circleActions } from './circles';
 import { commentActions } from './comments';
 import { messageActions } from './messages';
 import { postActions } from './posts';
+import { profileActions } from './profiles';
 import { socialActions } from './social';
 
 /** Every action the server answers, by name. */
 export const actionRegistry: ReadonlyMap<string, Action> = new Map(
   [
     ...accountActions,
+    ...profileActions,
     ...socialActions,
     ...appActions,
     ...announcementActions,

@@ -1,13 +1,18 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { PICTURE_UNREADABLE } from '../refusals';
 import { MAX_INPUT_PIXELS } from './checkPicture';
 
-/** How a stored picture is sized: within a square box keeping its shape, or cut to a square. */
+/**
+ * How a stored picture is sized: within a square box keeping its shape, or cut to a square of the picture's
+ * short side; neither ever enlarges.
+ */
 export type PictureShape = { fitWithin: number } | { square: number };
 
 export const POST_PICTURE: PictureShape = { fitWithin: 2048 };
-/** For avatars and covers. */
+/** For avatars. */
 export const SQUARE_PICTURE: PictureShape = { square: 512 };
+/** For the covers of profiles, shown full width. */
+export const COVER_PICTURE: PictureShape = { fitWithin: 2048 };
 
 /**
  * Re-encodes a checked picture as a JPEG: turned upright by its EXIF orientation, sized, transparency on
@@ -16,13 +21,22 @@ export const SQUARE_PICTURE: PictureShape = { square: 512 };
  */
 export async function encodePicture(data: Buffer, shape: PictureShape): Promise<Buffer> {
   const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
-  const sized =
-    'square' in shape
-      ? image.resize(shape.square, shape.square, { fit: 'cover' })
-      : image.resize(shape.fitWithin, shape.fitWithin, { fit: 'inside', withoutEnlargement: true });
   try {
+    const sized = 'square' in shape ? await squared(image, shape.square) : fittedWithin(image, shape.fitWithin);
     return await sized.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
   } catch {
     throw PICTURE_UNREADABLE;
   }
+}
+
+function fittedWithin(image: Sharp, side: number): Sharp {
+  return image.resize(side, side, { fit: 'inside', withoutEnlargement: true });
+}
+
+/** Cut to the middle square; a picture smaller than the side keeps its short side, so it is never blown up. */
+async function squared(image: Sharp, side: number): Promise<Sharp> {
+  // The short side is the same whichever way the picture is turned.
+  const { width = side, height = side } = await image.metadata();
+  const short = Math.min(side, width, height);
+  return image.resize(short, short, { fit: 'cover' });
 }

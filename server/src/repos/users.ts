@@ -65,3 +65,35 @@ export async function userStats(db: DbOrTransaction, userId: number): Promise<Us
     likes_received: likes.n,
   };
 }
+
+export interface ProfileChanges {
+  nickname: string;
+  bio: string;
+  gender: number;
+  /** Undefined keeps the stored birthday. */
+  birthday: string | undefined;
+}
+
+export async function updateProfile(db: DbOrTransaction, userId: number, changes: ProfileChanges): Promise<void> {
+  // Kysely leaves a column whose value is undefined out of the update.
+  const { nickname, bio, gender, birthday } = changes;
+  await db.updateTable('users').set({ nickname, bio, gender, birthday }).where('id', '=', userId).execute();
+}
+
+export type UserPicture = 'avatar' | 'banner';
+
+/** Puts the path in place of the user's avatar or cover; yields the path it replaced. Run it inside a transaction. */
+export async function replaceUserPicture(
+  trx: Transaction<Database>,
+  userId: number,
+  column: UserPicture,
+  path: string,
+): Promise<string | null> {
+  const row = await trx.selectFrom('users').select(column).where('id', '=', userId).executeTakeFirst();
+  await trx
+    .updateTable('users')
+    .set({ [column]: path })
+    .where('id', '=', userId)
+    .execute();
+  return row?.[column] ?? null;
+}
