@@ -4,6 +4,7 @@ import { announcementActions } from './announcements';
 import { appActions } from './app';
 import { circleActions } from './circles';
 import { commentActions } from './comments';
+import { inviteActions } from './invites';
 import { messageActions } from './messages';
 import { postActions } from './posts';
 import { profileActions } from './profiles';
@@ -15,6 +16,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...accountActions,
     ...profileActions,
     ...socialActions,
+    ...inviteActions,
     ...appActions,
     ...announcementActions,
     ...postActions,

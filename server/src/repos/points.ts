@@ -1,3 +1,4 @@
+import type { Page } from './posts';
 import type { DbOrTransaction } from './users';
 
 export interface PointsChange {
@@ -36,3 +37,26 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
 /** The ledger types of the two halves of an invitation reward. */
 export const INVITER_REWARD = 'invite';
 export const INVITED_REWARD = 'invited';
+
+/** The sum of the user's ledger rows of one type. */
+export async function sumPoints(db: DbOrTransaction, userId: number, type: string): Promise<number> {
+  const row = await db
+    .selectFrom('points_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('total'))
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/** The user's ledger rows, the newest first: ids grow with time, and rows of one moment keep their order. */
+export function listLedger(db: DbOrTransaction, userId: number, page: Page) {
+  return db
+    .selectFrom('points_ledger')
+    .select(['points', 'description', 'type', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}

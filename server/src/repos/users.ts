@@ -97,3 +97,13 @@ export async function replaceUserPicture(
     .execute();
   return row?.[column] ?? null;
 }
+
+/** How many users registered with the user's invitation code. */
+export async function countInvited(db: DbOrTransaction, inviterId: number): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('invited_by', '=', inviterId)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
