@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { PlainPage } from '../components/PlainPage';
 import { useAuth } from '../core/session/useAuth';
+import { ChatScreen } from '../screens/message/ChatScreen';
 import { useNavigator } from './navigation';
 
 /** Opens a user wherever one is tapped: the own profile for the current user, else that user's page. */
@@ -24,11 +25,8 @@ export interface ChatPartner {
   verifiedBadge: unknown;
 }
 
-/** Opens the private chat with a user. */
-export function useOpenChat(): (partner: ChatPartner) => void {
+/** Opens the private chat with a user; resolves when the chat closes. */
+export function useOpenChat(): (partner: ChatPartner) => Promise<unknown> {
   const navigator = useNavigator();
-  return useCallback(
-    (partner: ChatPartner) => void navigator.push(<PlainPage title={partner.nickname} pushed />),
-    [navigator],
-  );
+  return useCallback((partner: ChatPartner) => navigator.push(<ChatScreen {...partner} />), [navigator]);
 }

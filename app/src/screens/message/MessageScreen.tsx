@@ -1,0 +1,316 @@
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  chatbubbleEllipsesOutline,
+  chevronForward,
+  fileTrayOutline,
+  heart,
+  notificationsOutline,
+  person,
+  trashOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { PlainPage } from '../../components/PlainPage';
+import type { ApiResponse } from '../../core/api/ApiResponse';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useTimers } from '../../core/hooks/useTimers';
+import { PostDetailScreen } from '../home/PostDetailScreen';
+import { DeleteSessionDialog } from './DeleteSessionDialog';
+import styles from './MessageScreen.module.css';
+import { MsgCard } from './MsgCard';
+import { MASK_ICON } from './maskIcon';
+import { formatTime, hashColor } from './messageFormat';
+import { NotificationListScreen } from './NotificationListScreen';
+import { notificationLook, notificationTarget } from './notificationLook';
+import { SwipeRevealCard } from './SwipeRevealCard';
+
+export const MESSAGE_REFRESH_MS = 3000;
+const ACTION_WIDTH = 72;
+
+interface MessageState {
+  loading: boolean;
+  sessions: ServerRecord[];
+  notifications: ServerRecord[];
+  comfortOrders: ServerRecord[];
+  strangerChat: ServerRecord | null;
+  privateCount: number;
+  notificationCount: number;
+}
+
+const INITIAL: MessageState = {
+  loading: true,
+  sessions: [],
+  notifications: [],
+  comfortOrders: [],
+  strangerChat: null,
+  privateCount: 0,
+  notificationCount: 0,
+};
+
+/** Applies one load's five replies: lists keep their last good value, the order and the chat follow the reply. */
+export function applyLoad(
+  state: MessageState,
+  [sessions, notifications, comfort, stranger, unread]: readonly ApiResponse[],
+): MessageState {
+  const ok = (reply: ApiResponse | undefined) => reply?.code === 0;
+  return {
+    loading: false,
+    sessions: ok(sessions) ? (Array.isArray(sessions?.data) ? sessions.data.map(asRecord) : []) : state.sessions,
+    notifications: ok(notifications) ? readList(notifications?.data, 'list').map(asRecord) : state.notifications,
+    comfortOrders: ok(comfort) && comfort?.data != null ? [asRecord(comfort.data)] : [],
+    strangerChat: ok(stranger) && readText(stranger?.data, 'status') === 'matched' ? asRecord(stranger?.data) : null,
+    privateCount: ok(unread) ? readInt(unread?.data, 'private_count') : state.privateCount,
+    notificationCount: ok(unread) ? readInt(unread?.data, 'notification_count') : state.notificationCount,
+  };
+}
+
+/** The third tab: matching, a running comfort order, an anonymous chat, the newest notice and the private chats. */
+export function MessageScreen() {
+  const navigator = useNavigator();
+  const openUser = useOpenUser();
+  const openChat = useOpenChat();
+  const mounted = useMounted();
+  const timers = useTimers();
+  const [state, setState] = useState<MessageState>(INITIAL);
+  const [deleting, setDeleting] = useState<ServerRecord | null>(null);
+
+  const loadData = useCallback(async () => {
+    const replies: ApiResponse[] = [];
+    replies.push(await callAction('get_sessions'));
+    replies.push(await callAction('get_notifications'));
+    replies.push(await callAction('comfort_order_status'));
+    replies.push(await callAction('stranger_check'));
+    replies.push(await callAction('count_unread'));
+    if (mounted()) setState((current) => applyLoad(current, replies));
+  }, [mounted]);
+
+  useEffect(() => {
+    void loadData();
+    timers.every(MESSAGE_REFRESH_MS, () => void loadData());
+  }, [loadData, timers]);
+
+  const deleteSession = async (confirmed: boolean) => {
+    const session = deleting;
+    setDeleting(null);
+    if (!confirmed || !session || !mounted()) return;
+    await callAction('delete_session', { user_id: readInt(session, 'id') });
+    await loadData();
+  };
+
+  const openNewestNotification = async (notification: ServerRecord) => {
+    await callAction('mark_all_read', { type: 'notification' });
+    void loadData();
+    if (!mounted()) return;
+    const target = notificationTarget(notification);
+    if (target && 'userId' in target) openUser(target.userId);
+    else if (target) void navigator.push(<PostDetailScreen postId={target.postId} />);
+  };
+
+  if (state.loading) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const unreadTotal = state.privateCount + state.notificationCount;
+  const [newest] = state.notifications;
+  return (
+    <IonPage>
+      <IonContent className={styles.content}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={async (event) => {
+            await loadData();
+            event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className={styles.list}>
+          <header className={styles.header}>
+            <h1 className={styles.title}>消息</h1>
+            {unreadTotal > 0 && <span className={styles.unreadPill}>{unreadTotal} 条未读</span>}
+          </header>
+
+          <div className={styles.entries}>
+            <EntryTile
+              icon={MASK_ICON}
+              title="匿名匹配"
+              subtitle="和陌生人聊天"
+              gradient="linear-gradient(135deg, #3A9D7C, #7CC6A6)"
+              onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
+            />
+            <EntryTile
+              icon={heart}
+              title="安慰师"
+              subtitle="温暖陪伴你"
+              gradient="var(--qilin-accent-gradient-diagonal)"
+              onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+            />
+          </div>
+
+          {state.comfortOrders.length > 0 && (
+            <>
+              <SectionHeader icon={heart} title="安慰师服务" />
+              {state.comfortOrders.map((order) => (
+                <MsgCard
+                  key={readInt(order, 'order_id', readInt(order, 'id'))}
+                  colour="#E8734A"
+                  icon={heart}
+                  title="安慰师服务"
+                  subtitle={`剩余 ${typeof order.remaining_minutes === 'number' ? order.remaining_minutes : '...'} 分钟`}
+                  time={formatTime(order.created_at)}
+                  badge="进行中"
+                  badgeColour="#3A9D7C"
+                  onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+                />
+              ))}
+            </>
+          )}
+
+          {state.strangerChat && (
+            <>
+              <SectionHeader icon={MASK_ICON} title="匿名聊天" />
+              <MsgCard
+                colour="#3A9D7C"
+                icon={MASK_ICON}
+                title="匿名聊天"
+                subtitle={`与 ${readText(readRecord(state.strangerChat, 'other_user'), 'nickname', '陌生人')} 的对话`}
+                time=""
+                onTap={async () => {
+                  await navigator.push(<PlainPage title="匿名聊天" pushed />);
+                  if (mounted()) await loadData();
+                }}
+              />
+            </>
+          )}
+
+          <div className={styles.sectionRow}>
+            <SectionHeader icon={notificationsOutline} title="通知" badge={state.notificationCount} />
+            <button
+              type="button"
+              className={styles.seeAll}
+              onClick={async () => {
+                await navigator.push(<NotificationListScreen />);
+                if (mounted()) await loadData();
+              }}
+            >
+              查看全部
+              <IonIcon icon={chevronForward} />
+            </button>
+          </div>
+          {newest === undefined ? (
+            <Empty text="暂无通知" />
+          ) : (
+            <NotificationCard notification={newest} onTap={() => void openNewestNotification(newest)} />
+          )}
+
+          <SectionHeader icon={chatbubbleEllipsesOutline} title="私信" />
+          {state.sessions.length === 0 ? (
+            <Empty text="暂无私信，快去认识新朋友吧" />
+          ) : (
+            state.sessions.map((session) => {
+              const unread = readInt(session, 'unread_count');
+              const colour = hashColor(readText(session, 'username'));
+              return (
+                <SwipeRevealCard
+                  key={readInt(session, 'id')}
+                  actionWidth={ACTION_WIDTH}
+                  action={
+                    <button type="button" className={styles.delete} onClick={() => setDeleting(session)}>
+                      <IonIcon icon={trashOutline} />
+                      删除
+                    </button>
+                  }
+                  child={
+                    <MsgCard
+                      colour={colour}
+                      icon={person}
+                      avatar={session.avatar}
+                      title={readText(session, 'nickname')}
+                      titleBadge={session.verified_badge}
+                      subtitle={readText(session, 'last_message')}
+                      time={formatTime(session.last_time)}
+                      unread={unread > 0}
+                      badge={unread > 0 ? String(unread) : undefined}
+                      onAvatarTap={() => openUser(readInt(session, 'id'))}
+                      onTap={async () => {
+                        await openChat({
+                          userId: readInt(session, 'id'),
+                          nickname: readText(session, 'nickname'),
+                          avatar: session.avatar ?? null,
+                          verifiedBadge: session.verified_badge ?? null,
+                        });
+                        if (mounted()) await loadData();
+                      }}
+                    />
+                  }
+                />
+              );
+            })
+          )}
+        </div>
+      </IonContent>
+      <DeleteSessionDialog
+        nickname={deleting ? readText(deleting, 'nickname') : null}
+        onAnswer={(confirmed) => void deleteSession(confirmed)}
+      />
+    </IonPage>
+  );
+}
+
+function EntryTile(props: { icon: string; title: string; subtitle: string; gradient: string; onTap(): void }) {
+  return (
+    <button type="button" className={styles.entry} onClick={props.onTap}>
+      <span className={styles.entryIcon} style={{ background: props.gradient }}>
+        <IonIcon icon={props.icon} />
+      </span>
+      <span className={styles.entryText}>
+        <span className={styles.entryTitle}>{props.title}</span>
+        <span className={styles.entrySubtitle}>{props.subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function SectionHeader({ icon, title, badge = 0 }: { icon: string; title: string; badge?: number }): ReactNode {
+  return (
+    <h2 className={styles.section}>
+      <IonIcon icon={icon} />
+      {title}
+      {badge > 0 && <span className={styles.sectionBadge}>{badge}</span>}
+    </h2>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <div className={styles.empty}>
+      <IonIcon icon={fileTrayOutline} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function NotificationCard({ notification, onTap }: { notification: ServerRecord; onTap(): void }) {
+  const look = notificationLook(notification);
+  return (
+    <MsgCard
+      colour={look.colour}
+      icon={look.icon}
+      title={look.text}
+      subtitle=""
+      time={formatTime(notification.created_at)}
+      onTap={onTap}
+    />
+  );
+}

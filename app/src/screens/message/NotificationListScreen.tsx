@@ -1,0 +1,135 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, chevronForward, notificationsOffOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenUser } from '../../app/useOpenUser';
+import { callAction } from '../../core/api/actions';
+import { rootMediaUrl } from '../../core/api/mediaUrls';
+import { asRecord, readList, type ServerRecord } from '../../core/api/readers';
+import { useMounted } from '../../core/hooks/useMounted';
+import { PostDetailScreen } from '../home/PostDetailScreen';
+import { formatTime } from './messageFormat';
+import styles from './NotificationListScreen.module.css';
+import { notificationLook, notificationTarget } from './notificationLook';
+
+/** Every notification of the user; opening the list marks them all read. */
+export function NotificationListScreen() {
+  const navigator = useNavigator();
+  const openUser = useOpenUser();
+  const mounted = useMounted();
+  const [notifications, setNotifications] = useState<ServerRecord[] | null>(null);
+
+  const fetchList = useCallback(async () => {
+    const reply = await callAction('get_notifications');
+    return reply.code === 0 ? readList(reply.data, 'list').map(asRecord) : null;
+  }, []);
+
+  useEffect(() => {
+    const loadAndMarkRead = async () => {
+      const list = await fetchList();
+      if (!mounted()) return;
+      setNotifications(list ?? []);
+      await callAction('mark_all_read', { type: 'notification' });
+    };
+    void loadAndMarkRead();
+  }, [fetchList, mounted]);
+
+  const refresh = async () => {
+    const list = await fetchList();
+    // A failed refresh keeps the list it showed.
+    if (mounted() && list) setNotifications(list);
+  };
+
+  const onTapNotification = (notification: ServerRecord) => {
+    const target = notificationTarget(notification);
+    if (target && 'userId' in target) openUser(target.userId);
+    else if (target) void navigator.push(<PostDetailScreen postId={target.postId} />);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className={styles.toolbar}>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle role="heading" aria-level={1}>
+            通知
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={styles.content}>
+        {notifications === null ? (
+          <div className={styles.center}>
+            <IonSpinner name="circular" aria-label="加载中" />
+          </div>
+        ) : notifications.length === 0 ? (
+          <div className={styles.empty}>
+            <IonIcon icon={notificationsOffOutline} />
+            <span>暂无通知</span>
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={async (event) => {
+                await refresh();
+                event.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <ul className={styles.list}>
+              {notifications.map((notification, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in the server's order and replaced whole
+                <li key={index}>
+                  <NotificationRow notification={notification} onTap={() => onTapNotification(notification)} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function NotificationRow({ notification, onTap }: { notification: ServerRecord; onTap(): void }) {
+  const look = notificationLook(notification);
+  const avatar = notification.sender_avatar;
+  const [pictureFailed, setPictureFailed] = useState(false);
+  const showPicture = avatar !== null && avatar !== undefined && String(avatar) !== '' && !pictureFailed;
+  return (
+    <button type="button" className={styles.row} onClick={onTap}>
+      <span
+        className={styles.picture}
+        style={{ background: `linear-gradient(135deg, ${look.colour}, ${look.colour}B3)` }}
+      >
+        {showPicture ? (
+          <img src={rootMediaUrl(avatar)} alt="" onError={() => setPictureFailed(true)} />
+        ) : (
+          <IonIcon icon={look.icon} />
+        )}
+      </span>
+      <span className={styles.text}>
+        <span className={styles.line}>{look.text}</span>
+        <span className={styles.time}>{formatTime(notification.created_at)}</span>
+      </span>
+      <IonIcon icon={chevronForward} className={styles.chevron} />
+    </button>
+  );
+}
