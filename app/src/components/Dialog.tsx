@@ -7,6 +7,7 @@ interface DialogProps {
   isOpen: boolean;
   /** A dialog that is not dismissible ignores taps outside it and the back button. */
   dismissible: boolean;
+  /** A tap outside or the back button closed the dialog; closing it by `isOpen` does not call this. */
   onDismiss(): void;
   label: string;
   children: ReactNode;
@@ -27,7 +28,10 @@ export function Dialog({ isOpen, dismissible, onDismiss, label, children }: Dial
       className="qilin-dialog"
       isOpen={isOpen}
       backdropDismiss={dismissible}
-      onDidDismiss={onDismiss}
+      onDidDismiss={(event) => {
+        // A dialog closed through isOpen reports it too, late enough to close the next one opened meanwhile.
+        if (event.detail.role === 'backdrop') onDismiss();
+      }}
       aria-label={label}
     >
       {children}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { fakePlatform } from '../../../test/fakePlatform';
+import { renderApp } from '../../../test/renderApp';
+import { envelope, scriptActions } from '../../../test/scripted';
+import type { ScriptedReply } from '../../../test/scriptedServer';
+import { setServerRoot } from '../../core/api/serverUrls';
+import { AuthProvider } from '../../core/session/AuthProvider';
+import { ChatScreen } from './ChatScreen';
+
+fakePlatform();
+
+afterEach(() => setServerRoot(inject('serverUrl')));
+
+const ME = 9;
+const message = (id: number, sender: number, content: string, avatar: string | null = null) => ({
+  id,
+  sender_id: sender,
+  content,
+  avatar,
+});
+
+async function openChat(replies: Record<string, ScriptedReply | ScriptedReply[]>, badge: unknown = null) {
+  const scenario = await scriptActions(replies);
+  setServerRoot(scenario.rootUrl);
+  const auth = new AuthProvider();
+  auth.currentUser = { id: ME };
+  await renderApp(<ChatScreen userId={5} nickname="阿美" avatar={null} verifiedBadge={badge} />, auth);
+  return scenario;
+}
+
+const input = () => page.getByPlaceholder('输入消息...');
+const bubbles = () =>
+  [...document.querySelectorAll('[aria-label="聊天记录"] li')].map((item) => item.textContent ?? '');
+const requestsOf = async (scenario: Awaited<ReturnType<typeof openChat>>, action: string) =>
+  (await scenario.requests()).filter((request) => request.action === action);
+
+describe('ChatScreen', () => {
+  it('draws own messages on the right in violet and the other user on the left with an avatar', async () => {
+    await openChat({
+      get_messages: envelope(0, 'ok', { list: [message(1, 5, '你好', 'uploads/a/5.jpg'), message(2, ME, '嗨')] }),
+    });
+    await expect.element(page.getByText('嗨')).toBeVisible();
+    const [theirs, mine] = [...document.querySelectorAll('[aria-label="聊天记录"] li')];
+    // The other side's bubble comes after their avatar; one's own stands alone.
+    expect(theirs?.children).toHaveLength(2);
+    expect(mine?.children).toHaveLength(1);
+    expect(getComputedStyle(mine?.querySelector('span') as Element).backgroundColor).toBe('rgb(108, 99, 255)');
+    expect(getComputedStyle(mine as Element).justifyContent).toBe('flex-end');
+  });
+
+  it('sends nothing for spaces, and after a send polls from the newest id held', async () => {
+    const scenario = await openChat({
+      get_messages: envelope(0, 'ok', { list: [] }),
+      send_message: envelope(0, 'ok', { id: 7 }),
+      poll_messages: envelope(0, 'ok', { messages: [message(7, ME, '第一句')] }),
+    });
+    await input().fill('   ');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(input()).toHaveValue('   ');
+    expect(await requestsOf(scenario, 'send_message')).toEqual([]);
+    await input().fill(' 第一句 ');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('第一句')).toBeVisible();
+    await expect.element(input()).toHaveValue('');
+    expect((await requestsOf(scenario, 'poll_messages'))[0]?.url).toMatch(/user_id=5&last_id=0$/);
+  });
+
+  it('puts the text back and says why when a send fails', async () => {
+    await openChat({
+      get_messages: envelope(0, 'ok', { list: [] }),
+      send_message: envelope(1, '消息不能超过2000个字符'),
+    });
+    await input().fill('没送出去');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('消息不能超过2000个字符')).toBeVisible();
+    await expect.element(input()).toHaveValue('没送出去');
+  });
+
+  it('keeps what was typed meanwhile when a slow send fails', async () => {
+    await openChat({
+      get_messages: envelope(0, 'ok', { list: [] }),
+      send_message: { ...envelope(1, '发送失败'), delayMs: 600 },
+    });
+    await input().fill('第一条');
+    await page.getByRole('button', { name: '发送' }).click();
+    await input().fill('新写的');
+    await expect.element(page.getByText('发送失败')).toBeVisible();
+    await expect.element(input()).toHaveValue('新写的');
+  });
+
+  it('shows a message once when two polls bring it back', async () => {
+    const poll = envelope(0, 'ok', { messages: [message(3, ME, '一'), message(4, ME, '二')] });
+    await openChat({
+      get_messages: envelope(0, 'ok', { list: [message(2, 5, '早')] }),
+      send_message: envelope(0, 'ok'),
+      poll_messages: [{ ...poll, delayMs: 300 }, poll],
+    });
+    await expect.element(page.getByText('早')).toBeVisible();
+    await input().fill('一');
+    await page.getByRole('button', { name: '发送' }).click();
+    await input().fill('二');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('二')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(bubbles()).toEqual(['早', '一', '二']);
+  });
+
+  it('keeps its progress indicator while the conversation cannot be loaded, and shows no empty badge', async () => {
+    await openChat({ get_messages: envelope(1, '出错了') }, '');
+    await expect.element(page.getByLabelText('加载中')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '阿美' })).toHaveTextContent('阿美');
+  });
+});
