@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   expectHomeSelected,
   logIn,
@@ -9,6 +9,7 @@ import {
   pressBack,
   registerByApi,
   saveScreenshots,
+  test,
   uniqueUsername,
   waitForLogin,
 } from './support';

@@ -1,5 +1,14 @@
-import { expect, type Page, test } from '@playwright/test';
-import { expectHomeSelected, logIn, mainBar, openLogin, pressBack, registerByApi, uniqueUsername } from './support';
+import { expect, type Page } from '@playwright/test';
+import {
+  expectHomeSelected,
+  logIn,
+  mainBar,
+  openLogin,
+  pressBack,
+  registerByApi,
+  test,
+  uniqueUsername,
+} from './support';
 
 async function openMainScreen(page: Page): Promise<void> {
   const username = uniqueUsername('shell');
@@ -8,19 +17,30 @@ async function openMainScreen(page: Page): Promise<void> {
   await expectHomeSelected(page);
 }
 
-function pageTitle(page: Page, title: string) {
-  return page.locator('ion-title').filter({ hasText: title });
+function pageHeading(page: Page, heading: string) {
+  return page.getByRole('heading', { name: heading, exact: true });
+}
+
+/** What shows that a tab's page is the one on screen: the home page has the site's name and its search field. */
+async function expectTabPageShown(page: Page, tab: string): Promise<void> {
+  if (tab === '首页') {
+    await expect(pageHeading(page, '栖林')).toBeVisible();
+    await expect(page.getByPlaceholder('搜索帖子、圈子、用户...')).toBeVisible();
+  } else {
+    await expect(pageHeading(page, tab)).toBeVisible();
+    await expect(pageHeading(page, '栖林')).toBeHidden();
+  }
 }
 
 test('the bar switches between the four tab pages and marks the selected one', async ({ page }) => {
   await openMainScreen(page);
-  await expect(pageTitle(page, '首页')).toBeVisible();
+  await expectTabPageShown(page, '首页');
 
   for (const tab of ['圈子', '消息', '我的', '首页']) {
     await mainBar(page).getByRole('button', { name: tab }).click();
     await expect(mainBar(page).getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
     await expect(mainBar(page).locator('[aria-current="page"]')).toHaveCount(1);
-    await expect(pageTitle(page, tab)).toBeVisible();
+    await expectTabPageShown(page, tab);
   }
 });
 
@@ -36,9 +56,9 @@ test('the raised top of the publish button opens the publishing page; back retur
   if (!square || !bar) throw new Error('the bar is not laid out');
   expect(square.y).toBeLessThan(bar.y);
   await page.touchscreen.tap(square.x + square.width / 2, square.y + 3);
-  await expect(pageTitle(page, '发动态')).toBeVisible();
+  await expect(pageHeading(page, '发动态')).toBeVisible();
 
   await pressBack(page);
-  await expect(pageTitle(page, '发动态')).toHaveCount(0);
+  await expect(pageHeading(page, '发动态')).toHaveCount(0);
   await expect(mainBar(page).getByRole('button', { name: '圈子' })).toHaveAttribute('aria-current', 'page');
 });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
   expectHomeSelected,
   logIn,
@@ -8,6 +8,7 @@ import {
   saveScreenshots,
   screen,
   shownOpacity,
+  test,
   uniqueUsername,
 } from './support';
 

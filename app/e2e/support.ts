@@ -1,9 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import Database from 'better-sqlite3';
+import sharp from 'sharp';
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
 const ENDPOINT = '/api/app/index.php';
@@ -17,15 +26,143 @@ function dataDir(): string {
   return dir;
 }
 
+function mimeTypeOf(file: string): string {
+  return file.endsWith('.png') ? 'image/png' : 'image/jpeg';
+}
+
+/**
+ * Paints pictures as a phone's gallery would hold them, a PNG and then a JPEG in turn, each with its own colours,
+ * into a folder of the test's own; yields their paths.
+ */
+export async function makePictures(count: number): Promise<string[]> {
+  const folder = test.info().outputPath('pictures');
+  mkdirSync(folder, { recursive: true });
+  const palettes = [
+    ['#f6b352', '#e8734a', '#fff4e0'],
+    ['#6a8fd8', '#2d8a8a', '#e5f3f3'],
+    ['#3fae8f', '#c9935a', '#fef3e2'],
+    ['#8a64b4', '#e8836a', '#f0e6f6'],
+  ];
+  const files: string[] = [];
+  for (let index = 0; index < count; index++) {
+    const [from, to, sun] = palettes[index % palettes.length] as [string, string, string];
+    const [width, height] = index % 2 === 0 ? [1200, 900] : [900, 1200];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+      <defs><linearGradient id="sky" x1="0" y1="0" x2="1" y2="1">
+        <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
+      </linearGradient></defs>
+      <rect width="100%" height="100%" fill="url(#sky)"/>
+      <circle cx="${width * 0.7}" cy="${height * 0.3}" r="${Math.min(width, height) * 0.12}" fill="${sun}"/>
+      <path d="M0 ${height} L${width * 0.35} ${height * 0.55} L${width * 0.6} ${height * 0.8} L${width * 0.8} ${height * 0.6}
+        L${width} ${height * 0.75} L${width} ${height} Z" fill="#2c2520" fill-opacity="0.35"/>
+    </svg>`;
+    const file = path.join(folder, index % 2 === 0 ? `IMG_${index + 1}.png` : `IMG_${index + 1}.jpg`);
+    const picture = sharp(Buffer.from(svg));
+    await (index % 2 === 0 ? picture.png() : picture.jpeg({ quality: 85 })).toFile(file);
+    files.push(file);
+  }
+  return files;
+}
+
 /** A user name no other test of this run uses, also across parallel workers. */
 export function uniqueUsername(prefix: string): string {
   return `${prefix}_${randomBytes(5).toString('hex')}`;
 }
 
-/** Creates an account through the server's endpoint, as another phone would. */
-export async function registerByApi(request: APIRequestContext, username: string, password = PASSWORD) {
-  const response = await request.post(ENDPOINT, { form: { action: 'register', username, password } });
-  expect(await response.json()).toMatchObject({ code: 0 });
+/** The daily announcement's marker, as Capacitor's web preferences store names it in local storage. */
+const LAST_ANNOUNCEMENT_DATE_KEY = 'CapacitorStorage.last_announcement_date';
+
+/**
+ * Marks the daily announcement as shown today in every page of the context, so that the sheet does not open by
+ * itself over the screen under test.
+ */
+export async function markAnnouncementShownToday(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    const now = new Date();
+    const pad = (value: number) => String(value).padStart(2, '0');
+    localStorage.setItem(key, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`);
+  }, LAST_ANNOUNCEMENT_DATE_KEY);
+}
+
+/**
+ * Playwright's test, in whose pages the day's announcement has already been shown; a test of the daily sheet
+ * itself sets `test.use({ announcementShownToday: false })`.
+ */
+export const test = base.extend<{ announcementShownToday: boolean }>({
+  announcementShownToday: [true, { option: true }],
+  context: async ({ context, announcementShownToday }, use) => {
+    if (announcementShownToday) await markAnnouncementShownToday(context);
+    await use(context);
+  },
+});
+
+/**
+ * A second phone beside the test's own: a fresh context with the same phone profile, in which the day's
+ * announcement has been shown. Closed by the caller.
+ */
+export async function openSecondPhone(browser: Browser): Promise<Page> {
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, colorScheme } =
+    test.info().project.use;
+  const context = await browser.newContext({
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+    baseURL,
+    colorScheme,
+  });
+  await markAnnouncementShownToday(context);
+  return context.newPage();
+}
+
+/** Creates an account through the server's endpoint, as another phone would; yields its session token. */
+export async function registerByApi(
+  request: APIRequestContext,
+  username: string,
+  { nickname }: { nickname?: string } = {},
+): Promise<string> {
+  const form: Record<string, string> = { action: 'register', username, password: PASSWORD };
+  if (nickname !== undefined) form.nickname = nickname;
+  const response = await request.post(ENDPOINT, { form });
+  const reply = await response.json();
+  expect(reply).toMatchObject({ code: 0 });
+  return reply.data.token;
+}
+
+/**
+ * Sends one action as the user of the token, the way another phone would, with the picture files, if any, as
+ * the parts "image_0", "image_1" …; yields the reply's data.
+ */
+export async function callByApi(
+  request: APIRequestContext,
+  token: string,
+  action: string,
+  fields: Record<string, string | number>,
+  pictures: string[] = [],
+): Promise<Record<string, unknown>> {
+  const form: Record<string, string> = { action };
+  for (const [key, value] of Object.entries(fields)) form[key] = String(value);
+  const headers = { Authorization: `Bearer ${token}` };
+  const response =
+    pictures.length === 0
+      ? await request.post(ENDPOINT, { form, headers })
+      : await request.post(ENDPOINT, {
+          headers,
+          multipart: {
+            ...form,
+            ...Object.fromEntries(
+              pictures.map((file, index) => [
+                `image_${index}`,
+                { name: path.basename(file), mimeType: mimeTypeOf(file), buffer: readFileSync(file) },
+              ]),
+            ),
+          },
+        });
+  const reply = await response.json();
+  expect(reply, `${action} answered`).toMatchObject({ code: 0 });
+  return reply.data;
 }
 
 export interface StoredUser {
@@ -37,18 +174,24 @@ export interface StoredUser {
   points: number;
 }
 
-/** The user's row as the server stored it: invitation codes are in no reply yet. */
-export function storedUser(username: string): StoredUser {
+/** The rows a query reads from the server's database, opened read-only for the moment of the query. */
+export function storedRows<Row>(sql: string, ...parameters: unknown[]): Row[] {
   const db = new Database(path.join(dataDir(), 'qilin.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const row = db
-      .prepare('SELECT id, nickname, gender, invite_code, invited_by, points FROM users WHERE username = ?')
-      .get(username) as StoredUser | undefined;
-    if (!row) throw new Error(`no user ${username} in the database`);
-    return row;
+    return db.prepare(sql).all(...parameters) as Row[];
   } finally {
     db.close();
   }
+}
+
+/** The user's row as the server stored it: invitation codes are in no reply yet. */
+export function storedUser(username: string): StoredUser {
+  const [row] = storedRows<StoredUser>(
+    'SELECT id, nickname, gender, invite_code, invited_by, points FROM users WHERE username = ?',
+    username,
+  );
+  if (!row) throw new Error(`no user ${username} in the database`);
+  return row;
 }
 
 /** Runs an operator command (`npm run admin -- …`) against the server's data folder; yields what it printed. */
@@ -109,6 +252,25 @@ export async function logIn(login: Locator, username: string, password = PASSWOR
   await login.getByRole('button', { name: '登 录' }).click();
 }
 
+/** A pushed screen by the heading of its bar: the innermost page that holds the heading, not the ones around it. */
+export function stackPage(page: Page, heading: string): Locator {
+  return page
+    .locator('.ion-page:not(:has(.ion-page))')
+    .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
+}
+
+/** The home tab's page, by its row of circle categories (the login screen shows the site's name too). */
+export function homePage(page: Page): Locator {
+  return page.locator('ion-content').filter({ has: page.getByRole('navigation', { name: '圈子分类' }) });
+}
+
+/** A card of the home feed, by the post's title. */
+export function feedCard(page: Page, title: string): Locator {
+  return homePage(page)
+    .getByRole('button')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
 /** The bar of the main screen. */
 export function mainBar(page: Page): Locator {
   return page.getByRole('navigation', { name: '主导航' });
@@ -131,16 +293,25 @@ export function shownOpacity(locator: Locator): Promise<number> {
 
 /**
  * With QILIN_E2E_SHOTS naming a folder, saves what the page shows now as `<name>-light.png` and
- * `<name>-dark.png`; without it, does nothing.
+ * `<name>-dark.png`; without it, does nothing. Running animations are stopped for the picture, unless
+ * `keepAnimations` is set: an open sheet of Ionic holds its place by a paused animation, which stopping
+ * would throw back off the screen.
  */
-export async function saveScreenshots(page: Page, name: string): Promise<void> {
+export async function saveScreenshots(
+  page: Page,
+  name: string,
+  { keepAnimations = false }: { keepAnimations?: boolean } = {},
+): Promise<void> {
   const dir = process.env.QILIN_E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.screenshot({ path: path.join(dir, `${name}-${colorScheme}.png`), animations: 'disabled' });
+    await page.screenshot({
+      path: path.join(dir, `${name}-${colorScheme}.png`),
+      animations: keepAnimations ? 'allow' : 'disabled',
+    });
   }
   await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
 }

@@ -1,5 +1,14 @@
-import { expect, type Locator, test } from '@playwright/test';
-import { expectHomeSelected, logIn, openLogin, registerByApi, uniqueUsername } from './support';
+import { expect, type Locator } from '@playwright/test';
+import {
+  expectHomeSelected,
+  homePage,
+  logIn,
+  mainBar,
+  openLogin,
+  registerByApi,
+  test,
+  uniqueUsername,
+} from './support';
 
 type Rgb = [number, number, number];
 
@@ -61,13 +70,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(contrast(await textColourOf(name), pageBackground)).toBeGreaterThan(READABLE);
     });
 
-    test(`the main screen's bar title is readable in ${colorScheme}`, async ({ page, request }) => {
+    test(`the home page keeps its warm surface and a tab's bar follows ${colorScheme}, both readable`, async ({
+      page,
+      request,
+    }) => {
       const username = uniqueUsername('theme');
       await registerByApi(request, username);
       await logIn(await openLogin(page), username);
       await expectHomeSelected(page);
 
-      const toolbar = page.locator('ion-toolbar').filter({ hasText: '首页' });
+      // The screens draw their own surfaces in the warm palette, whatever the system's setting.
+      const home = homePage(page);
+      const homeBackground = await backgroundOf(home);
+      expect(homeBackground).toBe('rgb(250, 248, 245)');
+      const siteName = home.getByRole('heading', { name: '栖林' });
+      expect(contrast(await textColourOf(siteName), homeBackground)).toBeGreaterThan(READABLE);
+
+      // The standard bar of a tab page follows the system.
+      await mainBar(page).getByRole('button', { name: '圈子' }).click();
+      const toolbar = page.locator('ion-toolbar').filter({ has: page.getByRole('heading', { name: '圈子' }) });
+      await expect(toolbar).toBeVisible();
       const toolbarBackground = await backgroundOf(toolbar);
       if (colorScheme === 'dark') expect(luminance(toolbarBackground)).toBeLessThan(0.05);
       else expect(toolbarBackground).toBe('rgb(255, 255, 255)');

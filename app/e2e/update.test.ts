@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   admin,
   expectHomeSelected,
@@ -9,6 +9,7 @@ import {
   readSettings,
   registerByApi,
   saveScreenshots,
+  test,
   uniqueUsername,
   waitForLogin,
 } from './support';
