@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
 
 /** Times are stored as milliseconds since the epoch. */
 export interface UsersTable {
@@ -51,6 +51,19 @@ export interface PrivateMessagesTable {
   content: string;
   is_read: number;
   created_at: number;
+  /** The smaller and the larger of the two users' ids, computed by the database: the conversation's key. */
+  pair_low: GeneratedAlways<number>;
+  pair_high: GeneratedAlways<number>;
+}
+
+/** One user's side of a private conversation. */
+export interface ConversationsTable {
+  user_id: number;
+  other_id: number;
+  /** The newest message of the pair, whoever sent it. */
+  last_message_id: number;
+  /** Messages with this id or lower are out of this user's history; 0 when never cleared. */
+  cleared_up_to_id: Generated<number>;
 }
 
 export interface NotificationsTable {
@@ -153,6 +166,7 @@ export interface Database {
   points_ledger: PointsLedgerTable;
   settings: SettingsTable;
   private_messages: PrivateMessagesTable;
+  conversations: ConversationsTable;
   notifications: NotificationsTable;
   circles: CirclesTable;
   posts: PostsTable;

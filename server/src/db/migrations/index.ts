@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as foundation from './0001_foundation';
 import * as community from './0002_community';
 import * as social from './0003_social';
+import * as messages from './0004_messages';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001_foundation': foundation,
   '0002_community': community,
   '0003_social': social,
+  '0004_messages': messages,
 };
