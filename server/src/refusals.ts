@@ -75,3 +75,7 @@ export const ONE_PICTURE_ONLY = refused('每次只能上传一张图片');
 export const PICTURE_NOT_SUPPORTED = refused('只支持JPEG、PNG、WebP或GIF格式的图片');
 export const PICTURE_TOO_MANY_PIXELS = refused('图片尺寸过大，请缩小后再上传');
 export const PICTURE_UNREADABLE = refused('图片已损坏，无法读取');
+
+// Private messages and notifications
+export const CANNOT_MESSAGE_SELF = refused('不能给自己发私信');
+export const NO_CONVERSATION_WITH_SELF = refused('没有和自己的私信');
