@@ -79,3 +79,4 @@ export const PICTURE_UNREADABLE = refused('图片已损坏，无法读取');
 // Private messages and notifications
 export const CANNOT_MESSAGE_SELF = refused('不能给自己发私信');
 export const NO_CONVERSATION_WITH_SELF = refused('没有和自己的私信');
+export const MARK_READ_TYPE_UNKNOWN = refused('只能将通知全部标为已读');

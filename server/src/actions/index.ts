@@ -6,6 +6,7 @@ import { circleActions } from './circles';
 import { commentActions } from './comments';
 import { inviteActions } from './invites';
 import { messageActions } from './messages';
+import { notificationActions } from './notifications';
 import { postActions } from './posts';
 import { profileActions } from './profiles';
 import { socialActions } from './social';
@@ -23,5 +24,6 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...commentActions,
     ...circleActions,
     ...messageActions,
+    ...notificationActions,
   ].map((action) => [action.name, action]),
 );

@@ -84,3 +84,36 @@ export async function notifyComment(
     )
     .execute();
 }
+
+/** The user's notifications, the newest first, with their senders (none for a system notice). */
+export function listNotificationsQuery(db: DbOrTransaction, userId: number, limit: number) {
+  return db
+    .selectFrom('notifications')
+    .leftJoin('users as sender', 'sender.id', 'notifications.sender_id')
+    .select([
+      'notifications.id',
+      'notifications.type',
+      'notifications.sender_id',
+      'sender.username as sender_username',
+      'sender.nickname as sender_nickname',
+      'sender.avatar as sender_avatar',
+      'notifications.target_id',
+      'notifications.content',
+      'notifications.created_at',
+      'notifications.is_read',
+    ])
+    .where('notifications.user_id', '=', userId)
+    .orderBy('notifications.id', 'desc')
+    .limit(limit);
+}
+
+export type NotificationRow = Awaited<ReturnType<ReturnType<typeof listNotificationsQuery>['execute']>>[number];
+
+export async function markAllNotificationsRead(db: DbOrTransaction, userId: number): Promise<void> {
+  await db
+    .updateTable('notifications')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .execute();
+}

@@ -1,0 +1,32 @@
+import { text } from '../fields';
+import { notificationRecord } from '../records/notifications';
+import { MARK_READ_TYPE_UNKNOWN } from '../refusals';
+import { listNotificationsQuery, markAllNotificationsRead } from '../repos/notifications';
+import { defineAction } from './action';
+
+/** The client shows one list without paging: the newest ones, up to this many. */
+export const MAX_NOTIFICATIONS = 100;
+
+export const getNotifications = defineAction({
+  name: 'get_notifications',
+  method: 'GET',
+  auth: true,
+  fields: {},
+  async handle({ user, services: { db, config } }) {
+    const rows = await listNotificationsQuery(db, user.id, MAX_NOTIFICATIONS).execute();
+    return { list: rows.map((row) => notificationRecord(row, config.timeZone)) };
+  },
+});
+
+export const markAllRead = defineAction({
+  name: 'mark_all_read',
+  method: 'POST',
+  auth: true,
+  fields: { type: text('类型', { max: 50 }).check((type) => type === 'notification', MARK_READ_TYPE_UNKNOWN) },
+  async handle({ user, services: { db } }) {
+    await markAllNotificationsRead(db, user.id);
+    return null;
+  },
+});
+
+export const notificationActions = [getNotifications, markAllRead];
