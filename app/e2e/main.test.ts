@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   expectHomeSelected,
+  homePage,
   logIn,
   mainBar,
   openLogin,
@@ -23,12 +24,13 @@ function pageHeading(page: Page, heading: string) {
 
 /** What shows that a tab's page is the one on screen: the home page has the site's name and its search field. */
 async function expectTabPageShown(page: Page, tab: string): Promise<void> {
+  const home = homePage(page);
   if (tab === '首页') {
-    await expect(pageHeading(page, '栖林')).toBeVisible();
-    await expect(page.getByPlaceholder('搜索帖子、圈子、用户...')).toBeVisible();
+    await expect(home.getByRole('heading', { name: '栖林', exact: true })).toBeVisible();
+    await expect(home.getByPlaceholder('搜索帖子、圈子、用户...')).toBeVisible();
   } else {
     await expect(pageHeading(page, tab)).toBeVisible();
-    await expect(pageHeading(page, '栖林')).toBeHidden();
+    await expect(home).toBeHidden();
   }
 }
 

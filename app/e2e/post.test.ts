@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
+  admin,
   callByApi,
   expectHomeSelected,
   feedCard,
@@ -17,8 +18,6 @@ import {
   test,
   uniqueUsername,
 } from './support';
-
-const CIRCLE = '摄影';
 
 /** The post's own part of the detail page, above the comments. */
 function postPart(detail: Locator): Locator {
@@ -87,6 +86,15 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     type: 'post',
   });
   const pictures = await makePictures(2);
+  // A circle of the test's own, last in the lists, so that the posts of tests running beside it stay out of it.
+  const circle = `旅拍${tag}`;
+  const added = admin(
+    'circle',
+    'add',
+    ...['--name', circle, '--description', '在路上拍下的风景', '--icon', 'fa-plane'],
+    ...['--icon-color', 'D9F1FF', '--bg-color', '#4FA3C7,#2F7BA8', '--sort', '1000'],
+  );
+  const circleId = Number(/added circle (\d+)/.exec(added)?.[1]);
 
   await test.step('the author publishes the post with two pictures from the gallery into a circle', async () => {
     await logIn(await openLogin(page), author.username);
@@ -96,7 +104,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     await publish.getByRole('textbox', { name: '标题' }).fill(title);
     await publish.getByRole('textbox', { name: '内容' }).fill(content);
     await expect(publish.getByText(`${content.length}/5000`)).toBeVisible();
-    await publish.getByLabel('发布到圈子（可选）').selectOption({ label: CIRCLE });
+    await publish.getByLabel('发布到圈子（可选）').selectOption({ label: circle });
 
     const chooser = page.waitForEvent('filechooser');
     await publish.getByRole('button', { name: '添加图片' }).click();
@@ -117,7 +125,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
      FROM posts JOIN circles ON circles.id = posts.circle_id WHERE posts.title = ?`,
     title,
   );
-  expect(stored).toMatchObject({ circle: CIRCLE, pictures: 2 });
+  expect(stored).toMatchObject({ circle, pictures: 2 });
   const postId = stored?.id ?? 0;
 
   const readerPage = await openSecondPhone(browser);
@@ -142,11 +150,11 @@ test('a post with two pictures in a circle is found, liked, collected and discus
 
   await test.step("the reader finds it on the circle's page", async () => {
     await mainBar(readerPage).getByRole('button', { name: '圈子' }).click();
-    const circleCard = readerPage.getByRole('button').filter({ hasText: CIRCLE }).filter({ hasText: '成员' });
+    const circleCard = readerPage.getByRole('button').filter({ hasText: circle }).filter({ hasText: '成员' });
     await expect(circleCard).toBeVisible();
     await saveScreenshots(readerPage, 'circle-list');
     await circleCard.click();
-    const circlePage = stackPage(readerPage, CIRCLE);
+    const circlePage = stackPage(readerPage, circle);
     await expect(circlePage.getByRole('button', { name: '加入圈子' })).toBeVisible();
     const post = circlePage.getByRole('button').filter({ hasText: title });
     await expect(post).toBeVisible();
@@ -161,7 +169,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     expect(
       storedRows(
         'SELECT 1 FROM circle_members JOIN users ON users.id = user_id WHERE circle_id = ? AND username = ?',
-        circleId(CIRCLE),
+        circleId,
         reader.username,
       ),
     ).toHaveLength(1);
@@ -172,8 +180,8 @@ test('a post with two pictures in a circle is found, liked, collected and discus
 
   await test.step('filtering the feed by the circle keeps the post and drops the one in no circle', async () => {
     const categories = homePage(readerPage).getByRole('navigation', { name: '圈子分类' });
-    await categories.getByRole('button', { name: CIRCLE, exact: true }).click();
-    await expect(categories.getByRole('button', { name: CIRCLE, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await categories.getByRole('button', { name: circle, exact: true }).click();
+    await expect(categories.getByRole('button', { name: circle, exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(categories.getByRole('button', { name: '推荐' })).toHaveAttribute('aria-pressed', 'false');
     await expect(feedCard(readerPage, title)).toBeVisible();
     await expect(feedCard(readerPage, textOnlyTitle)).toHaveCount(0);
@@ -245,7 +253,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
   await test.step('the author sees the thread and answers the reply, which names whom it answers', async () => {
     const categories = homePage(page).getByRole('navigation', { name: '圈子分类' });
     // Choosing a category loads the feed afresh: the author's feed was loaded before the post existed.
-    await categories.getByRole('button', { name: CIRCLE, exact: true }).click();
+    await categories.getByRole('button', { name: circle, exact: true }).click();
     await feedCard(page, title).getByRole('heading', { name: title }).click();
     await expect(detail.getByRole('button', { name: '编辑' })).toBeVisible();
 
@@ -284,7 +292,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     const titleField = edit.getByRole('textbox', { name: '标题' });
     await expect(titleField).toHaveValue(title);
     await expect(edit.getByRole('textbox', { name: '内容' })).toHaveValue(content);
-    await expect(edit.getByLabel('发布到圈子（可选）')).toHaveValue(String(circleId(CIRCLE)));
+    await expect(edit.getByLabel('发布到圈子（可选）')).toHaveValue(String(circleId));
     await titleField.fill(newTitle);
     await edit.getByRole('button', { name: '保存' }).click();
     await expect(page.getByText('修改成功')).toBeVisible();
@@ -310,18 +318,18 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     await confirmDeletion(page, '确认删除');
     await expect(page.getByText('已删除')).toBeVisible();
     await expect(detail).toHaveCount(0);
+    // The feed is not reloaded on return: the card stays until the circle is chosen again.
+    await expect(feedCard(page, title)).toBeVisible();
     const categories = homePage(page).getByRole('navigation', { name: '圈子分类' });
-    await categories.getByRole('button', { name: '推荐' }).click();
-    await expect(feedCard(page, textOnlyTitle)).toBeVisible();
-    await expect(feedCard(page, newTitle)).toHaveCount(0);
+    const reloaded = page.waitForResponse(
+      (response) => response.url().includes('action=get_posts') && response.url().includes(`circle_id=${circleId}`),
+    );
+    await categories.getByRole('button', { name: circle, exact: true }).click();
+    expect(await (await reloaded).json()).toMatchObject({ code: 0, data: { list: [] } });
     await expect(feedCard(page, title)).toHaveCount(0);
+    await expect(feedCard(page, newTitle)).toHaveCount(0);
     expect(storedRows('SELECT 1 FROM posts WHERE id = ?', postId)).toHaveLength(0);
     for (const url of pictureUrls) expect((await request.get(url)).status()).toBe(404);
   });
+  admin('circle', 'remove', String(circleId));
 });
-
-function circleId(name: string): number {
-  const [row] = storedRows<{ id: number }>('SELECT id FROM circles WHERE name = ?', name);
-  if (!row) throw new Error(`no circle ${name}`);
-  return row.id;
-}
