@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
+  addCircle,
   callByApi,
   expectHomeSelected,
   feedCard,
@@ -9,6 +10,7 @@ import {
   makePictures,
   openLogin,
   registerByApi,
+  removeCircle,
   saveScreenshots,
   stackPage,
   test,
@@ -52,6 +54,8 @@ test('the feed lays picture and text-only cards in two columns, each card in the
   const tag = randomBytes(3).toString('hex');
   const username = uniqueUsername('feeder');
   const token = await registerByApi(request, username, { nickname: `林鸟${tag}` });
+  const circle = `随拍${tag}`;
+  const circleId = addCircle(circle);
   const pictures = await makePictures(2);
   const rain = {
     title: `窗外的雨 ${tag}`,
@@ -67,42 +71,39 @@ test('the feed lays picture and text-only cards in two columns, each card in the
   };
   const sea = { title: `傍晚的海 ${tag}`, content: '海风很大，晚霞很美。', pictures: pictures.slice(1, 2) };
   const cat = { title: `小确幸 ${tag}`, content: '楼下的猫今天让我摸了一下。', pictures: [] as string[] };
-  const posts = [rain, night, book, sea, cat];
-  for (const post of posts) {
-    await callByApi(
-      request,
-      token,
-      'create_post',
-      { title: post.title, content: post.content, type: 'post' },
-      post.pictures,
-    );
+  for (const post of [rain, night, book, sea, cat]) {
+    const fields = { title: post.title, content: post.content, type: 'post', circle_id: circleId };
+    await callByApi(request, token, 'create_post', fields, post.pictures);
   }
 
   await logIn(await openLogin(page), username);
   await expectHomeSelected(page);
-  for (const post of posts) {
-    const card = feedCard(page, post.title);
-    await expect(card).toBeAttached();
-    await expect(card.locator('img')).toHaveCount(post.pictures.length === 0 ? 0 : 1);
+  await saveScreenshots(page, 'feed-top');
+  // The circle holds these posts alone, newest first.
+  await homePage(page).getByRole('navigation', { name: '圈子分类' }).getByRole('button', { name: circle }).click();
+  const shown = [cat, sea, book, night, rain];
+  await expect(homePage(page).getByRole('heading', { level: 3 })).toHaveText(shown.map((post) => post.title));
+  for (const post of shown) {
+    await expect(feedCard(page, post.title).locator('img')).toHaveCount(post.pictures.length);
   }
-  const longCard = feedCard(page, book.title);
-  await expect(longCard).toHaveCSS('background-image', /linear-gradient/);
+  // A text-only card takes the look of its place in the list: the first, third and fourth here.
+  for (const [post, gradient] of [
+    [cat, 'rgb(254, 243, 226), rgb(252, 228, 200)'],
+    [book, 'rgb(229, 243, 243), rgb(208, 232, 232)'],
+    [night, 'rgb(253, 232, 223), rgb(251, 213, 199)'],
+  ] as const) {
+    await expect(feedCard(page, post.title)).toHaveCSS(
+      'background-image',
+      `linear-gradient(to right bottom, ${gradient})`,
+    );
+  }
   // A text-only card cuts its text after four lines.
-  expect(await lineCount(longCard.locator('p'))).toBe(4);
-  // Neighbouring text-only cards take different styles.
-  const shortCard = feedCard(page, night.title);
-  const [shortLook, longLook] = await Promise.all(
-    [shortCard, longCard].map((card) => card.evaluate((element) => getComputedStyle(element).backgroundImage)),
-  );
-  expect(shortLook).not.toBe(longLook);
+  expect(await lineCount(feedCard(page, book.title).locator('p'))).toBe(4);
 
   // Let every picture arrive, so that the cards have their final heights.
   for (const image of await homePage(page).locator('[role="button"] img').all()) {
-    await image.scrollIntoViewIfNeeded();
     await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
-  await homePage(page).evaluate((content) => (content as HTMLIonContentElement).scrollToTop());
-
   await expect
     .poll(async () => {
       const { cards, gridHeight } = await feedLayout(page);
@@ -116,13 +117,17 @@ test('the feed lays picture and text-only cards in two columns, each card in the
         if (column !== shorter || Math.abs(card.top - expectedTop) > 1) misplaced.push(`card ${index}`);
         bottoms[column] = card.top + card.height;
       });
-      return { columns: lefts.length, misplaced, gridHoldsCards: gridHeight >= Math.max(...bottoms) - 1 };
+      return {
+        cards: cards.length,
+        columns: lefts.length,
+        misplaced,
+        gridHoldsCards: gridHeight >= Math.max(...bottoms) - 1,
+      };
     })
-    .toEqual({ columns: 2, misplaced: [], gridHoldsCards: true });
-
-  await saveScreenshots(page, 'feed-top');
-  await feedCard(page, rain.title).scrollIntoViewIfNeeded();
+    .toEqual({ cards: shown.length, columns: 2, misplaced: [], gridHoldsCards: true });
+  await feedCard(page, cat.title).scrollIntoViewIfNeeded();
   await saveScreenshots(page, 'feed-cards');
+  removeCircle(circleId);
 });
 
 test('a long text opens cut after five lines with "展开全文", which shows it all; "收起" cuts it again; a short one has no toggle', async ({

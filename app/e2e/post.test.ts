@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
-  admin,
+  addCircle,
   callByApi,
   expectHomeSelected,
   feedCard,
@@ -12,6 +12,7 @@ import {
   openLogin,
   openSecondPhone,
   registerByApi,
+  removeCircle,
   saveScreenshots,
   stackPage,
   storedRows,
@@ -86,15 +87,8 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     type: 'post',
   });
   const pictures = await makePictures(2);
-  // A circle of the test's own, last in the lists, so that the posts of tests running beside it stay out of it.
   const circle = `旅拍${tag}`;
-  const added = admin(
-    'circle',
-    'add',
-    ...['--name', circle, '--description', '在路上拍下的风景', '--icon', 'fa-plane'],
-    ...['--icon-color', 'D9F1FF', '--bg-color', '#4FA3C7,#2F7BA8', '--sort', '1000'],
-  );
-  const circleId = Number(/added circle (\d+)/.exec(added)?.[1]);
+  const circleId = addCircle(circle);
 
   await test.step('the author publishes the post with two pictures from the gallery into a circle', async () => {
     await logIn(await openLogin(page), author.username);
@@ -331,5 +325,5 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     expect(storedRows('SELECT 1 FROM posts WHERE id = ?', postId)).toHaveLength(0);
     for (const url of pictureUrls) expect((await request.get(url)).status()).toBe(404);
   });
-  admin('circle', 'remove', String(circleId));
+  removeCircle(circleId);
 });

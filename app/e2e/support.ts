@@ -203,6 +203,26 @@ export function admin(...args: string[]): string {
   });
 }
 
+/**
+ * Adds a circle of the test's own with the operator command, last in the lists, so that the posts of tests
+ * running beside it stay out of it; yields its id. `removeCircle` takes it away again.
+ */
+export function addCircle(name: string): number {
+  const added = admin(
+    'circle',
+    'add',
+    ...['--name', name, '--description', '在路上拍下的风景', '--icon', 'fa-plane'],
+    ...['--icon-color', 'D9F1FF', '--bg-color', '#4FA3C7,#2F7BA8', '--sort', '1000'],
+  );
+  const id = Number(/added circle (\d+)/.exec(added)?.[1]);
+  if (!Number.isInteger(id)) throw new Error(`circle add printed no id: ${added}`);
+  return id;
+}
+
+export function removeCircle(id: number): void {
+  admin('circle', 'remove', String(id));
+}
+
 /** The settings as `config list` prints them. */
 export function readSettings(): Map<string, string> {
   const lines = admin('config', 'list').split('\n').filter(Boolean);
