@@ -26,7 +26,8 @@ describe('MainScreen', () => {
     await expect.element(page.getByRole('heading', { name: '圈子' })).toBeVisible();
     // The other pages stay alive but hidden, so only the shown page's heading is in the accessibility tree.
     expect(page.getByRole('heading', { name: '消息' }).query()).toBeNull();
-    expect(document.querySelector('[hidden] ion-title')?.textContent).toBe('消息');
+    const hidden = [...document.querySelectorAll('[hidden]')].map((pageElement) => pageElement.textContent ?? '');
+    expect(hidden.some((text) => text.includes('暂无私信，快去认识新朋友吧'))).toBe(true);
   });
 
   it('keeps the selected tab while the publishing page is open and after it closes', async () => {

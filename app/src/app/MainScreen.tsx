@@ -11,12 +11,13 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
-import { PlainPage } from '../components/PlainPage';
 import { useMounted } from '../core/hooks/useMounted';
 import { UpdateDialog } from '../core/services/UpdateDialog';
 import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { MessageScreen } from '../screens/message/MessageScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import { PublishScreen } from '../screens/publish/PublishScreen';
 import styles from './MainScreen.module.css';
 import { useNavigator } from './navigation';
@@ -39,9 +40,9 @@ const TABS: Tab[] = [
     label: '消息',
     icon: chatbubbleEllipses,
     outlineIcon: chatbubbleEllipsesOutline,
-    page: () => <PlainPage title="消息" />,
+    page: () => <MessageScreen />,
   },
-  { index: 4, label: '我的', icon: person, outlineIcon: personOutline, page: () => <PlainPage title="我的" /> },
+  { index: 4, label: '我的', icon: person, outlineIcon: personOutline, page: () => <ProfileScreen /> },
 ];
 
 /** The shell of a logged-in user: four tab pages kept alive side by side, and the bar with the publish button. */

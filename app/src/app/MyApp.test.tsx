@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { markAnnouncementsSeenToday } from '../../test/announcements';
 import { fakePlatform } from '../../test/fakePlatform';
 import { pressBack } from '../../test/renderApp';
 import { envelope, scriptReplies } from '../../test/scripted';
@@ -13,6 +14,8 @@ import { AuthProvider } from '../core/session/AuthProvider';
 import { MyApp } from './MyApp';
 
 const platform = fakePlatform();
+
+beforeEach(markAnnouncementsSeenToday);
 
 afterEach(async () => {
   NotificationService.instance.stopPolling();

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
-import { PlainPage } from '../components/PlainPage';
 import { useAuth } from '../core/session/useAuth';
 import { ChatScreen } from '../screens/message/ChatScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { UserDetailScreen } from '../screens/profile/UserDetailScreen';
 import { useNavigator } from './navigation';
 
 /** Opens a user wherever one is tapped: the own profile for the current user, else that user's page. */
@@ -11,8 +12,7 @@ export function useOpenUser(): (userId: number) => void {
   return useCallback(
     (userId: number) => {
       if (userId <= 0) return;
-      const title = userId === auth.userId ? '我的' : '用户主页';
-      void navigator.push(<PlainPage title={title} pushed />);
+      void navigator.push(userId === auth.userId ? <ProfileScreen pushed /> : <UserDetailScreen userId={userId} />);
     },
     [navigator, auth],
   );

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
 import { rootMediaUrl } from '../core/api/mediaUrls';
 import { readText, type ServerRecord } from '../core/api/readers';
 import { Avatar } from './Avatar';
@@ -11,8 +12,10 @@ interface ProfileHeadProps {
   user: ServerRecord;
   /** The cover without a picture: the primary violet gradient, or the warm orange one. */
   coverGradient: 'primary' | 'warm';
-  /** What lies over the cover: a chip, a back arrow. */
-  coverOverlay: ReactNode;
+  /** What lies over the cover, such as a chip. */
+  coverOverlay?: ReactNode;
+  /** Shows a back arrow at the cover's top left. */
+  onBack?(): void;
   /** Makes the whole cover a button. */
   onCoverTap?(): void;
   coverLabel?: string;
@@ -25,7 +28,7 @@ interface ProfileHeadProps {
 
 /** The top of a profile: the cover, the avatar overlapping it, the name with badge and gender, the bio. */
 export function ProfileHead(props: ProfileHeadProps) {
-  const { user, coverGradient, coverOverlay, onCoverTap, coverLabel, actions, beforeName, children } = props;
+  const { user, coverGradient, coverOverlay, onBack, onCoverTap, coverLabel, actions, beforeName, children } = props;
   const coverClass = `${styles.cover} ${coverGradient === 'primary' ? styles.primary : styles.warm}`;
   const banner = readText(user, 'banner');
   const cover = (
@@ -36,13 +39,18 @@ export function ProfileHead(props: ProfileHeadProps) {
     </>
   );
   return (
-    <>
+    <div className={styles.head}>
       {onCoverTap ? (
         <button type="button" className={coverClass} aria-label={coverLabel} onClick={onCoverTap}>
           {cover}
         </button>
       ) : (
         <div className={coverClass}>{cover}</div>
+      )}
+      {onBack && (
+        <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
+          <IonIcon icon={arrowBack} />
+        </button>
       )}
       <section className={styles.block}>
         <div className={styles.avatarRow}>
@@ -61,7 +69,7 @@ export function ProfileHead(props: ProfileHeadProps) {
         {readText(user, 'bio') !== '' && <p className={styles.bio}>{readText(user, 'bio')}</p>}
         {children}
       </section>
-    </>
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { markAnnouncementsSeenToday } from '../../../test/announcements';
 import { fakePlatform } from '../../../test/fakePlatform';
 import { pressBack, renderApp } from '../../../test/renderApp';
 import { envelope, scriptReplies } from '../../../test/scripted';
@@ -11,6 +12,8 @@ import { AuthProvider } from '../../core/session/AuthProvider';
 import { LoginScreen } from './LoginScreen';
 
 const platform = fakePlatform();
+
+beforeEach(markAnnouncementsSeenToday);
 
 afterEach(() => {
   NotificationService.instance.stopPolling();

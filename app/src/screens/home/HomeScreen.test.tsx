@@ -2,7 +2,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { markAnnouncementsSeenToday } from '../../../test/announcements';
 import { fakePlatform } from '../../../test/fakePlatform';
-import { makeCircle, makePost } from '../../../test/records';
+import { makeCircle, makePost, makeUser } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
@@ -107,12 +107,16 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['the own post', 9, '我的'],
-    ["another user's post", 2, '用户主页'],
-  ])('opens the author of %s', async (_case, authorId, title) => {
-    await openHome({ get_posts: feed(makePost({ user_id: authorId })) });
+    ['the own post, on the own profile', 9, '积分 5'],
+    ["another user's post, on that user's page", 2, 'TA的帖子 0'],
+  ])('opens the author of %s', async (_case, authorId, shown) => {
+    await openHome({
+      get_posts: feed(makePost({ user_id: authorId })),
+      get_profile: envelope(0, 'ok', makeUser({ id: authorId, points: 5 })),
+      get_user_posts: envelope(0, 'ok', { list: [] }),
+    });
     await card('晨光').getByRole('button', { name: '林间' }).click();
-    await expect.element(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect.element(page.getByText(shown)).toBeVisible();
   });
 
   it('opens the announcement list from the bell', async () => {

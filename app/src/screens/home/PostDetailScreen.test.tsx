@@ -29,6 +29,8 @@ async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>
   auth.currentUser = { id: VIEWER };
   await openFromPage(<PostDetailScreen postId={1} />, auth);
   await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
+  // The post has loaded once its action row stands.
+  await expect.element(page.getByRole('button', { name: '点赞' })).toBeVisible();
   return scenario;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { makeUser } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
@@ -46,17 +47,26 @@ describe('NotificationListScreen', () => {
   });
 
   it.each([
-    ['a follow by the user', { type: 'follow', sender_nickname: '我', sender_id: 9 }, /^我 关注了你/, '我的'],
     [
-      'a follow by another user',
+      'a follow by the user on the own profile',
+      { type: 'follow', sender_nickname: '我', sender_id: 9 },
+      /^我 关注了你/,
+      '积分 5',
+    ],
+    [
+      'a follow by another user on their page',
       { type: 'follow', sender_nickname: '阿美', sender_id: 5 },
       /^阿美 关注了你/,
-      '用户主页',
+      'TA的帖子 0',
     ],
-  ])('opens %s', async (_case, notice, text, heading) => {
-    await openList({ get_notifications: notices(notice) });
+  ])('opens %s', async (_case, notice, text, shown) => {
+    await openList({
+      get_notifications: notices(notice),
+      get_profile: envelope(0, 'ok', makeUser({ points: 5 })),
+      get_user_posts: envelope(0, 'ok', { list: [] }),
+    });
     await row(text).click();
-    await expect.element(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect.element(page.getByText(shown)).toBeVisible();
   });
 
   it('opens nothing for a notice of an unknown kind or without its target', async () => {

@@ -38,8 +38,8 @@ import styles from './ProfileScreen.module.css';
 
 const TABS = ['动态', '收藏', '圈子', '设置'] as const;
 
-/** The fourth tab: the user's own profile, posts, collections, circles and settings. */
-export function ProfileScreen() {
+/** The fourth tab: the user's own profile, posts, collections, circles and settings; also pushed on its own. */
+export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
   const navigator = useNavigator();
   const auth = useAuth();
   const mounted = useMounted();
@@ -143,6 +143,7 @@ export function ProfileScreen() {
           coverGradient="primary"
           coverLabel="更换封面"
           onCoverTap={() => void uploadBanner()}
+          onBack={pushed ? () => navigator.pop() : undefined}
           coverOverlay={
             <span className={styles.coverChip}>
               <IonIcon icon={camera} />

@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenChat } from '../../app/useOpenUser';
@@ -93,11 +93,7 @@ export function UserDetailScreen({ userId }: { userId: number }) {
         <ProfileHead
           user={profile}
           coverGradient="warm"
-          coverOverlay={
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-          }
+          onBack={() => navigator.pop()}
           actions={
             <>
               <button
