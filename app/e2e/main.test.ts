@@ -22,12 +22,18 @@ function pageHeading(page: Page, heading: string) {
   return page.getByRole('heading', { name: heading, exact: true });
 }
 
-/** What shows that a tab's page is the one on screen: the home page has the site's name and its search field. */
+/**
+ * What shows that a tab's page is the one on screen: the home page has the site's name and its search field,
+ * the own profile its tabs, the others their headings.
+ */
 async function expectTabPageShown(page: Page, tab: string): Promise<void> {
   const home = homePage(page);
   if (tab === '首页') {
     await expect(home.getByRole('heading', { name: '栖林', exact: true })).toBeVisible();
     await expect(home.getByPlaceholder('搜索帖子、圈子、用户...')).toBeVisible();
+  } else if (tab === '我的') {
+    await expect(page.getByRole('tab', { name: '设置', exact: true })).toBeVisible();
+    await expect(home).toBeHidden();
   } else {
     await expect(pageHeading(page, tab)).toBeVisible();
     await expect(home).toBeHidden();
