@@ -6,6 +6,7 @@ import {
   expectHomeSelected,
   feedCard,
   homePage,
+  isDrawn,
   logIn,
   mainBar,
   makePictures,
@@ -57,13 +58,6 @@ async function confirmDeletion(page: Page, title: string): Promise<void> {
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '删除' }).click();
   await expect(dialog).toBeHidden();
-}
-
-/** Whether a picture has arrived from the server and been drawn, not only put on the page. */
-function isDrawn(image: Locator): Promise<boolean> {
-  return image.evaluate(
-    (element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
-  );
 }
 
 test('a post with two pictures in a circle is found, liked, collected and discussed by another user, then edited, thinned and deleted by its author', async ({

@@ -272,6 +272,28 @@ export async function logIn(login: Locator, username: string, password = PASSWOR
   await login.getByRole('button', { name: '登 录' }).click();
 }
 
+/**
+ * Drags a finger across the element, centred on it, by the distances (negative: to the left, upwards), in ten
+ * moves, as a swipe on the phone's screen does.
+ */
+export async function swipe(target: Locator, distanceX: number, distanceY = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element to swipe is not laid out');
+  const page = target.page();
+  const start = { x: box.x + (box.width - distanceX) / 2, y: box.y + (box.height - distanceY) / 2 };
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+    for (let step = 1; step <= 10; step++) {
+      const point = { x: start.x + (distanceX * step) / 10, y: start.y + (distanceY * step) / 10 };
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
 /** A pushed screen by the heading of its bar: the innermost page that holds the heading, not the ones around it. */
 export function stackPage(page: Page, heading: string): Locator {
   return page
@@ -300,6 +322,51 @@ export async function expectHomeSelected(page: Page): Promise<void> {
   await expect(mainBar(page).getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
 }
 
+/** Whether a picture has arrived from the server and been drawn, not only put on the page. */
+export function isDrawn(image: Locator): Promise<boolean> {
+  return image.evaluate(
+    (element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0,
+  );
+}
+
+type Rgb = [number, number, number];
+
+/** The colour a component paints behind itself: its shadow "background" part, or the element's own. */
+export function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => {
+    const painted = element.shadowRoot?.querySelector('[part~="background"]') ?? element;
+    return getComputedStyle(painted).backgroundColor;
+  });
+}
+
+export function textColourOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).color);
+}
+
+function rgb(css: string): Rgb {
+  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
+  if (!match || (match[4] !== undefined && Number(match[4]) < 1)) throw new Error(`not an opaque colour: ${css}`);
+  return [Number(match[1]), Number(match[2]), Number(match[3])];
+}
+
+/** Relative luminance as WCAG defines it: 0 for black, 1 for white. */
+export function luminance(css: string): number {
+  const [r, g, b] = rgb(css).map((channel) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio, from 1 (none) to 21 (black on white). */
+export function contrast(foreground: string, background: string): number {
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The contrast of normal text that WCAG's level AA asks for. */
+export const READABLE = 4.5;
+
 /** How opaque the element really looks: its own opacity times that of every ancestor. */
 export function shownOpacity(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {
@@ -309,6 +376,32 @@ export function shownOpacity(locator: Locator): Promise<number> {
     }
     return opacity;
   });
+}
+
+/**
+ * Waits until every animation that ends has ended, such as a dialog's fading in, so that a picture shows where
+ * it comes to rest; paused and endless ones (a sheet held open, a spinner) do not count. Ionic animates inside
+ * its components' shadow roots, which the document's own list leaves out.
+ */
+export async function waitForAnimations(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let index = 0; index < roots.length; index++) {
+          for (const element of (roots[index] as Document | ShadowRoot).querySelectorAll('*')) {
+            if (element.shadowRoot) roots.push(element.shadowRoot);
+          }
+        }
+        return roots
+          .flatMap((root) => root.getAnimations())
+          .filter(
+            (animation) =>
+              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+          ).length;
+      }),
+    )
+    .toBe(0);
 }
 
 /**
@@ -325,6 +418,7 @@ export async function saveScreenshots(
   const dir = process.env.QILIN_E2E_SHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
+  if (keepAnimations) await waitForAnimations(page);
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });

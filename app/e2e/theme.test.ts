@@ -1,51 +1,19 @@
-import { expect, type Locator } from '@playwright/test';
+import { expect } from '@playwright/test';
 import {
+  backgroundOf,
+  contrast,
   expectHomeSelected,
   homePage,
   logIn,
+  luminance,
   mainBar,
   openLogin,
+  READABLE,
   registerByApi,
   test,
+  textColourOf,
   uniqueUsername,
 } from './support';
-
-type Rgb = [number, number, number];
-
-/** The colour a component paints behind itself: its shadow "background" part, or the element's own. */
-function backgroundOf(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => {
-    const painted = element.shadowRoot?.querySelector('[part~="background"]') ?? element;
-    return getComputedStyle(painted).backgroundColor;
-  });
-}
-
-function textColourOf(locator: Locator): Promise<string> {
-  return locator.evaluate((element) => getComputedStyle(element).color);
-}
-
-function rgb(css: string): Rgb {
-  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
-  if (!match || (match[4] !== undefined && Number(match[4]) < 1)) throw new Error(`not an opaque colour: ${css}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/** Relative luminance as WCAG defines it: 0 for black, 1 for white. */
-function luminance(css: string): number {
-  const [r, g, b] = rgb(css).map((channel) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as Rgb;
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** WCAG contrast ratio, from 1 (none) to 21 (black on white). */
-function contrast(foreground: string, background: string): number {
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
-
-const READABLE = 4.5;
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`with the system set to ${colorScheme}`, () => {
