@@ -1,6 +1,7 @@
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import {
   backgroundOf,
+  callByApi,
   contrast,
   expectHomeSelected,
   homePage,
@@ -10,6 +11,7 @@ import {
   openLogin,
   READABLE,
   registerByApi,
+  storedUser,
   test,
   textColourOf,
   uniqueUsername,
@@ -63,6 +65,42 @@ for (const colorScheme of ['light', 'dark'] as const) {
       else expect(toolbarBackground).toBe('rgb(255, 255, 255)');
       const title = toolbar.locator('ion-title');
       expect(contrast(await textColourOf(title), toolbarBackground)).toBeGreaterThan(READABLE);
+    });
+
+    test(`the white bars of the notification list, a chat and the follow lists stay readable in ${colorScheme}`, async ({
+      page,
+      request,
+    }) => {
+      const username = uniqueUsername('bars');
+      await registerByApi(request, username);
+      const otherToken = await registerByApi(request, uniqueUsername('barmate'), { nickname: '书签' });
+      const userId = storedUser(username).id;
+      await callByApi(request, otherToken, 'follow_user', { user_id: userId });
+      await callByApi(request, otherToken, 'send_message', { user_id: userId, content: '晚上好' });
+      await logIn(await openLogin(page), username);
+      await expectHomeSelected(page);
+
+      /** The bar stays white; its title, if any, and its back arrow must stand out on it. */
+      async function expectReadableBar(heading: Locator | null): Promise<void> {
+        const toolbar = page.locator('ion-toolbar').filter({ has: page.getByRole('button', { name: '返回' }) });
+        await expect(toolbar).toBeVisible();
+        const background = await backgroundOf(toolbar);
+        expect(background).toBe('rgb(255, 255, 255)');
+        const arrow = toolbar.locator('ion-buttons[slot="start"] ion-icon');
+        expect(contrast(await textColourOf(arrow), background)).toBeGreaterThan(READABLE);
+        if (heading) expect(contrast(await textColourOf(heading), background)).toBeGreaterThan(READABLE);
+        await toolbar.getByRole('button', { name: '返回' }).click();
+        await expect(toolbar).toHaveCount(0);
+      }
+
+      await mainBar(page).getByRole('button', { name: '消息' }).click();
+      await page.getByRole('button', { name: '查看全部' }).click();
+      await expectReadableBar(page.getByRole('heading', { name: '通知', level: 1 }));
+      await page.getByRole('button').filter({ hasText: '晚上好' }).click();
+      await expectReadableBar(page.getByRole('button', { name: '书签', exact: true }));
+      await mainBar(page).getByRole('button', { name: '我的' }).click();
+      await page.getByRole('button', { name: '粉丝 1' }).click();
+      await expectReadableBar(null);
     });
   });
 }
