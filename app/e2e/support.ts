@@ -74,13 +74,20 @@ const LAST_ANNOUNCEMENT_DATE_KEY = 'CapacitorStorage.last_announcement_date';
 
 /**
  * Marks the daily announcement as shown today in every page of the context, so that the sheet does not open by
- * itself over the screen under test.
+ * itself over the screen under test. The marker is read as the date of the moment it is read, so that a test
+ * running across midnight still finds it.
  */
 export async function markAnnouncementShownToday(context: BrowserContext): Promise<void> {
   await context.addInitScript((key) => {
-    const now = new Date();
-    const pad = (value: number) => String(value).padStart(2, '0');
-    localStorage.setItem(key, `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`);
+    const today = () => {
+      const now = new Date();
+      const pad = (value: number) => String(value).padStart(2, '0');
+      return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    };
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (name: string) {
+      return name === key ? today() : getItem.call(this, name);
+    };
   }, LAST_ANNOUNCEMENT_DATE_KEY);
 }
 

@@ -1,11 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { LoadingPage } from '../components/Loading';
 import { takeInviteCode } from '../core/platform/launchLink';
-import { NotificationService } from '../core/services/NotificationService';
+import { startUnreadPolling } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import styles from './AppStart.module.css';
 import { MainScreen } from './MainScreen';
 import { useNavigator } from './navigation';
 
@@ -22,8 +21,7 @@ export function AppStart() {
       setLoggedIn(restored);
       setChecking(false);
       if (restored) {
-        await NotificationService.instance.init();
-        NotificationService.instance.startPolling();
+        await startUnreadPolling();
         return;
       }
       // Opened from an invitation link: the registration, with the code filled in, above the login screen.
@@ -34,15 +32,7 @@ export function AppStart() {
   }, [auth, navigator]);
 
   if (checking) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage />;
   }
   return loggedIn ? <MainScreen /> : <LoginScreen />;
 }

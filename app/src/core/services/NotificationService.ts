@@ -63,3 +63,9 @@ export class NotificationService {
     await localNotifier.show({ id: 0, title: '栖林', body, count: total }).catch(() => {});
   }
 }
+
+/** What every way into a logged-in state does: prepares notifications once, then starts the poll. */
+export async function startUnreadPolling(): Promise<void> {
+  await NotificationService.instance.init();
+  NotificationService.instance.startPolling();
+}

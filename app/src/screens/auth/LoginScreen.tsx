@@ -8,7 +8,7 @@ import { ErrorBanner } from '../../components/ErrorBanner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { PasswordField, TextField } from '../../components/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
-import { NotificationService } from '../../core/services/NotificationService';
+import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
 import { RegisterScreen } from './RegisterScreen';
@@ -35,8 +35,7 @@ export function LoginScreen() {
       setErrorText(failure);
       return;
     }
-    await NotificationService.instance.init();
-    NotificationService.instance.startPolling();
+    await startUnreadPolling();
     if (mounted()) await navigator.replace(<MainScreen />);
   };
 

@@ -1,14 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, giftOutline, idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { giftOutline, idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { MainScreen } from '../../app/MainScreen';
 import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
+import { BackHeader } from '../../components/BackHeader';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { PasswordField, TextField } from '../../components/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
-import { NotificationService } from '../../core/services/NotificationService';
+import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
 import registerStyles from './RegisterScreen.module.css';
@@ -55,22 +56,13 @@ export function RegisterScreen({ inviteCode: linkCode = '' }: { inviteCode?: str
       setErrorText(failure);
       return;
     }
-    await NotificationService.instance.init();
-    NotificationService.instance.startPolling();
+    await startUnreadPolling();
     if (mounted()) await navigator.replace(<MainScreen />);
   };
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader />
       <IonContent>
         <div className={styles.page}>
           <AuthBrand />

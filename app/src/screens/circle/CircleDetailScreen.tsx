@@ -1,22 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, checkmark } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
 import { useMessages } from '../../components/feedback';
+import { Loading } from '../../components/Loading';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -57,34 +48,13 @@ export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            {readText(circle, 'name')}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={readText(circle, 'name')} />
       <IonContent className={styles.content}>
         {loading ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={async (event) => {
-                await loadDetail();
-                event.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => loadDetail()} />
             <div className={styles.list}>
               <button type="button" className={styles.join} aria-pressed={joined} onClick={() => void toggleJoin()}>
                 <IonIcon icon={joined ? checkmark : add} />

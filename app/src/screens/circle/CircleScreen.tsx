@@ -1,16 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { Loading } from '../../components/Loading';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -47,20 +39,10 @@ export function CircleScreen() {
       </IonHeader>
       <IonContent className={styles.content}>
         {loading ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={async (event) => {
-                await loadCircles();
-                event.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => loadCircles()} />
             <div className={styles.list}>
               {circles.map((circle) => (
                 <button

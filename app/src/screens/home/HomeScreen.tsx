@@ -1,11 +1,13 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chatbubbles, chevronForward, heart, notificationsOutline, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
+import { LoadingPage } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
 import { PlainPage } from '../../components/PlainPage';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -89,29 +91,13 @@ export function HomeScreen() {
   };
 
   if (loading) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage />;
   }
 
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={async (event) => {
-            await loadPosts({ refresh: true });
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => loadPosts({ refresh: true })} />
         <header className={styles.header}>
           <div className={styles.brandRow}>
             <LogoMark size={30} />

@@ -1,17 +1,5 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
   bookmark,
   bookmarkOutline,
   chatbubbleOutline,
@@ -25,8 +13,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
+import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
 import { useConfirm, useMessages } from '../../components/feedback';
+import { Loading } from '../../components/Loading';
 import { NetworkImage } from '../../components/NetworkImage';
 import { postImages } from '../../components/postCardStyle';
 import { callAction } from '../../core/api/actions';
@@ -169,33 +159,24 @@ export function PostDetailScreen({ postId }: { postId: number }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            帖子详情
-          </IonTitle>
-          {isAuthor && (
-            <IonButtons slot="end">
+      <BackHeader
+        title="帖子详情"
+        end={
+          isAuthor && (
+            <>
               <IonButton aria-label="编辑" title="编辑" onClick={() => void editPost()}>
                 <IonIcon slot="icon-only" icon={createOutline} />
               </IonButton>
               <IonButton aria-label="删除" title="删除" color="danger" onClick={() => void deletePost()}>
                 <IonIcon slot="icon-only" icon={trashOutline} />
               </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+            </>
+          )
+        }
+      />
       <IonContent className={styles.content}>
         {post === null ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : (
           <>
             <article className={styles.post}>

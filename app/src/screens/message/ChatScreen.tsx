@@ -1,21 +1,13 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, paperPlane } from 'ionicons/icons';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { paperPlane } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
+import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
 import { useMessages } from '../../components/feedback';
+import { Loading } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -37,7 +29,7 @@ export function newerThan(messages: unknown[], lastId: number): ServerRecord[] {
 
 /** The private conversation with one other user. */
 export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScreenProps) {
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
   const auth = useAuth();
   const openUser = useOpenUser();
   const mounted = useMounted();
@@ -101,13 +93,9 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+      <BackHeader
+        white
+        title={
           <div className={styles.partner}>
             <Avatar path={avatar ?? null} size={32} onClick={() => openUser(userId)} />
             <button type="button" className={styles.name} onClick={() => openUser(userId)}>
@@ -115,13 +103,11 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
             </button>
             <BadgeTag text={verifiedBadge} />
           </div>
-        </IonToolbar>
-      </IonHeader>
+        }
+      />
       <IonContent ref={contentRef} className={styles.content}>
         {loading ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : (
           <ol className={styles.messages} aria-label="聊天记录">
             {messages.map((message) => {

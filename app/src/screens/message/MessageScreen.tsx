@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -11,7 +11,9 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { LoadingPage } from '../../components/Loading';
 import { PlainPage } from '../../components/PlainPage';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
@@ -110,15 +112,7 @@ export function MessageScreen() {
   };
 
   if (state.loading) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage />;
   }
 
   const unreadTotal = state.privateCount + state.notificationCount;
@@ -126,15 +120,7 @@ export function MessageScreen() {
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={async (event) => {
-            await loadData();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => loadData()} />
         <div className={styles.list}>
           <header className={styles.header}>
             <h1 className={styles.title}>消息</h1>

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronForward, notificationsOffOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
+import { BackHeader } from '../../components/BackHeader';
+import { Loading } from '../../components/Loading';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { rootMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readList, type ServerRecord } from '../../core/api/readers';
@@ -60,23 +51,10 @@ export function NotificationListScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            通知
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="通知" white />
       <IonContent className={styles.content}>
         {notifications === null ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : notifications.length === 0 ? (
           <div className={styles.empty}>
             <IonIcon icon={notificationsOffOutline} />
@@ -84,15 +62,7 @@ export function NotificationListScreen() {
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={async (event) => {
-                await refresh();
-                event.detail.complete();
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => refresh()} />
             <ul className={styles.list}>
               {notifications.map((notification, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown in the server's order and replaced whole

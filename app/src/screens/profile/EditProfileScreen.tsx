@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonHeader, IonIcon, IonModal, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
 import {
   arrowBack,
   calendarOutline,
@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
 import { callAction, uploadPicture } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
@@ -88,25 +89,16 @@ export function EditProfileScreen({ user }: { user: ServerRecord }) {
   const avatarUrl = pictureUrl(avatar);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className={styles.toolbar}>
-          <div className={styles.topBar}>
-            <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
-            </button>
-            <h1 className={styles.heading}>编辑资料</h1>
-            <button
-              type="button"
-              className={styles.save}
-              aria-label="保存"
-              aria-busy={saving}
-              onClick={() => void save()}
-            >
-              {saving ? <IonSpinner name="circular" className={styles.spinner} /> : '保存'}
-            </button>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <FormHeader
+        leaveIcon={arrowBack}
+        leaveLabel="返回"
+        onLeave={() => navigator.pop()}
+        title="编辑资料"
+        actionLabel="保存"
+        busy={saving}
+        onAction={() => void save()}
+        tone="primary"
+      />
       <IonContent className={styles.content}>
         <button type="button" className={styles.cover} aria-label="更换背景" onClick={() => void upload('banner')}>
           {bannerUrl !== '' && !bannerFailed ? (

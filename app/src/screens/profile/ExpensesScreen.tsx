@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { add, arrowBack, remove } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { BackHeader } from '../../components/BackHeader';
+import { Loading } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { readInt, readList, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -19,7 +11,7 @@ import styles from './ExpensesScreen.module.css';
 
 /** The record of the user's points: gains and spendings as the server keeps them. */
 export function ExpensesScreen() {
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
   const mounted = useMounted();
   const [entries, setEntries] = useState<unknown[] | null>(null);
 
@@ -33,23 +25,10 @@ export function ExpensesScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle role="heading" aria-level={1}>
-            消费记录
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="消费记录" />
       <IonContent className={styles.content}>
         {entries === null ? (
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         ) : entries.length === 0 ? (
           <p className={styles.empty}>暂无记录</p>
         ) : (

@@ -1,20 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
+import { BackHeader } from '../../components/BackHeader';
+import { Loading } from '../../components/Loading';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -30,7 +21,7 @@ type ListType = (typeof TABS)[number]['listType'];
 
 /** Who follows a user and whom the user follows, on two tabs that swipe sideways. */
 export function FollowListScreen({ userId, initialTab }: { userId: number; initialTab: number }) {
-  const navigator = useNavigator();
+  const _navigator = useNavigator();
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const pagesRef = useRef<HTMLDivElement>(null);
 
@@ -46,14 +37,7 @@ export function FollowListScreen({ userId, initialTab }: { userId: number; initi
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className={styles.toolbar}>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+      <BackHeader white>
         <div className={styles.tabs} role="tablist">
           {TABS.map((entry, index) => (
             <button
@@ -68,7 +52,7 @@ export function FollowListScreen({ userId, initialTab }: { userId: number; initi
             </button>
           ))}
         </div>
-      </IonHeader>
+      </BackHeader>
       <IonContent scrollY={false}>
         <div ref={pagesRef} className={styles.pages} onScrollEnd={onScrollEnd}>
           {TABS.map((entry, index) => (
@@ -114,24 +98,12 @@ export function UserList({ userId, listType }: { userId: number; listType: ListT
   };
 
   if (loading) {
-    return (
-      <div className={styles.center}>
-        <IonSpinner name="circular" aria-label="加载中" />
-      </div>
-    );
+    return <Loading />;
   }
   if (users.length === 0) return <p className={styles.empty}>暂无数据</p>;
   return (
     <IonContent className={styles.list}>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={async (event) => {
-          await load(true);
-          event.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={() => load(true)} />
       {users.map((user, index) => {
         const id = readInt(user, 'id');
         const followed = readBool(user, 'is_followed');

@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, copyOutline, giftOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useMessages } from '../../components/feedback';
+import { LoadingPage } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { readInt, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -48,15 +49,7 @@ export function InviteScreen() {
   };
 
   if (loading) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage />;
   }
 
   return (

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
   camera,
   chevronForward,
@@ -19,9 +19,11 @@ import {
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useMessages } from '../../components/feedback';
+import { LoadingPage } from '../../components/Loading';
 import { PlainPage } from '../../components/PlainPage';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction, uploadPicture } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -109,15 +111,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
   };
 
   if (loading || !profile) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" color="primary" aria-label="加载中" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage />;
   }
 
   const stats = readRecord(profile, 'stats');
@@ -127,17 +121,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        {refresh && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={async (event) => {
-              await refresh();
-              event.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {refresh && <PullToRefresh onRefresh={() => refresh()} />}
         <ProfileHead
           user={profile}
           coverGradient="primary"

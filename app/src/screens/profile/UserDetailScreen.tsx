@@ -1,20 +1,12 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenChat } from '../../app/useOpenUser';
+import { Loading } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
+import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -66,9 +58,7 @@ export function UserDetailScreen({ userId }: { userId: number }) {
           </IonToolbar>
         </IonHeader>
         <IonContent>
-          <div className={styles.center}>
-            <IonSpinner name="circular" aria-label="加载中" />
-          </div>
+          <Loading />
         </IonContent>
       </IonPage>
     );
@@ -81,15 +71,7 @@ export function UserDetailScreen({ userId }: { userId: number }) {
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={async (event) => {
-            await loadProfile();
-            event.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => loadProfile()} />
         <ProfileHead
           user={profile}
           coverGradient="warm"

@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonProgressBar, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close, documentTextOutline, imagesOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
+import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
 import { callAction, callWithPictures } from '../../core/api/actions';
 import { readInt, readText, type ServerRecord } from '../../core/api/readers';
@@ -94,31 +95,23 @@ export function PublishScreen({ postId = null, title = null, content = null, cir
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className={styles.toolbar}>
-          <div className={styles.header}>
-            <button type="button" className={styles.close} aria-label="关闭" onClick={() => navigator.pop()}>
-              <IonIcon icon={close} />
-            </button>
-            <h1 className={styles.heading}>{editing ? '编辑帖子' : '发动态'}</h1>
-            <button
-              type="button"
-              className={styles.publish}
-              aria-label={editing ? '保存' : '发布'}
-              aria-busy={publishing}
-              onClick={() => void publish()}
-            >
-              {publishing ? <IonSpinner name="circular" className={styles.spinner} /> : editing ? '保存' : '发布'}
-            </button>
-          </div>
-        </IonToolbar>
+      <FormHeader
+        leaveIcon={close}
+        leaveLabel="关闭"
+        onLeave={() => navigator.pop()}
+        title={editing ? '编辑帖子' : '发动态'}
+        actionLabel={editing ? '保存' : '发布'}
+        busy={publishing}
+        onAction={() => void publish()}
+        tone="accent"
+      >
         {uploaded !== undefined && (
           <div className={styles.progress} role="status">
             <IonProgressBar value={uploaded} />
             <span>正在上传图片 {Math.round(uploaded * 100)}%</span>
           </div>
         )}
-      </IonHeader>
+      </FormHeader>
       <IonContent className={styles.content}>
         <div className={styles.form}>
           <div className={styles.label}>发布类型</div>
