@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addCircle,
   callByApi,
@@ -10,7 +10,7 @@ import {
   mainBar,
   openLogin,
   openSecondPhone,
-  registerByApi,
+  registerPerson,
   removeCircle,
   saveScreenshots,
   screen,
@@ -19,24 +19,12 @@ import {
   storedRows,
   swipe,
   test,
-  uniqueUsername,
 } from './support';
 
 const VIOLET = 'rgb(108, 99, 255)';
 const WHITE = 'rgb(255, 255, 255)';
 /** The message centre reloads every 3 seconds; what arrives shows within a few of them. */
 const REFRESHED = { timeout: 15_000 };
-
-interface Person {
-  username: string;
-  nickname: string;
-  token: string;
-}
-
-async function person(prefix: string, nickname: string, request: APIRequestContext): Promise<Person> {
-  const username = uniqueUsername(prefix);
-  return { username, nickname, token: await registerByApi(request, username, { nickname }) };
-}
 
 /** The message centre, the tab 消息. */
 function messageCentre(page: Page): Locator {
@@ -116,8 +104,8 @@ test('a private chat from a post: the receiver sees it arrive, answers, and dele
 }) => {
   test.slow();
   const tag = randomBytes(3).toString('hex');
-  const writer = await person('writer', `远山${tag}`, request);
-  const author = await person('author', `近水${tag}`, request);
+  const writer = await registerPerson(request, 'writer', `远山${tag}`);
+  const author = await registerPerson(request, 'author', `近水${tag}`);
   const circle = `摄影${tag}`;
   const circleId = addCircle(circle);
   const title = `雨后的彩虹 ${tag}`;
@@ -242,8 +230,8 @@ test("a like on the receiver's post shows in the notification card and the list,
 }) => {
   test.slow();
   const tag = randomBytes(3).toString('hex');
-  const liker = await person('liker', `晚风${tag}`, request);
-  const author = await person('poster', `晨露${tag}`, request);
+  const liker = await registerPerson(request, 'liker', `晚风${tag}`);
+  const author = await registerPerson(request, 'poster', `晨露${tag}`);
   const title = `第一次做的蛋糕 ${tag}`;
   const post = await callByApi(request, author.token, 'create_post', {
     title,
@@ -329,8 +317,8 @@ test('a message that cannot be sent stays in the field with the reason, and goes
   request,
 }) => {
   const tag = randomBytes(3).toString('hex');
-  const writer = await person('offline', `松风${tag}`, request);
-  const other = await person('online', `竹韵${tag}`, request);
+  const writer = await registerPerson(request, 'offline', `松风${tag}`);
+  const other = await registerPerson(request, 'online', `竹韵${tag}`);
   await callByApi(request, other.token, 'send_message', {
     user_id: userId(writer.username),
     content: '明早一起去爬山吗？',

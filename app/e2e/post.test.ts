@@ -12,13 +12,12 @@ import {
   makePictures,
   openLogin,
   openSecondPhone,
-  registerByApi,
+  registerPerson,
   removeCircle,
   saveScreenshots,
   stackPage,
   storedRows,
   test,
-  uniqueUsername,
 } from './support';
 
 /** The post's own part of the detail page, above the comments. */
@@ -67,15 +66,13 @@ test('a post with two pictures in a circle is found, liked, collected and discus
 }) => {
   test.slow();
   const tag = randomBytes(3).toString('hex');
-  const author = { username: uniqueUsername('author'), nickname: `晨光${tag}` };
-  const reader = { username: uniqueUsername('reader'), nickname: `溪水${tag}` };
-  const authorToken = await registerByApi(request, author.username, { nickname: author.nickname });
-  await registerByApi(request, reader.username, { nickname: reader.nickname });
+  const author = await registerPerson(request, 'author', `晨光${tag}`);
+  const reader = await registerPerson(request, 'reader', `溪水${tag}`);
   const title = `山间清晨 ${tag}`;
   const content = '清晨五点起床爬山，云海刚刚散开，阳光落在对面的山脊上。';
   // An earlier post of the author, without pictures and in no circle.
   const textOnlyTitle = `一段心情 ${tag}`;
-  await callByApi(request, authorToken, 'create_post', {
+  await callByApi(request, author.token, 'create_post', {
     title: textOnlyTitle,
     content: '今天没有拍照，只想记下此刻安静的心情。',
     type: 'post',

@@ -14,6 +14,7 @@ import {
   openSecondPhone,
   PASSWORD,
   registerByApi,
+  registerPerson,
   removeCircle,
   saveScreenshots,
   screen,
@@ -232,15 +233,13 @@ test('a second user follows the first from a post; the first sees it the other w
 }) => {
   test.slow();
   const tag = randomBytes(3).toString('hex');
-  const first = { username: uniqueUsername('followed'), nickname: `青松${tag}` };
-  const second = { username: uniqueUsername('follower'), nickname: `白云${tag}` };
-  const firstToken = await registerByApi(request, first.username, { nickname: first.nickname });
-  const secondToken = await registerByApi(request, second.username, { nickname: second.nickname });
-  await callByApi(request, secondToken, 'update_profile', { nickname: second.nickname, bio: '爱看云的人', gender: 1 });
+  const first = await registerPerson(request, 'followed', `青松${tag}`);
+  const second = await registerPerson(request, 'follower', `白云${tag}`);
+  await callByApi(request, second.token, 'update_profile', { nickname: second.nickname, bio: '爱看云的人', gender: 1 });
   const circle = `观鸟${tag}`;
   const circleId = addCircle(circle);
   const title = `今天看见了白鹭 ${tag}`;
-  await callByApi(request, firstToken, 'create_post', {
+  await callByApi(request, first.token, 'create_post', {
     title,
     content: '湿地公园里，一群白鹭从水面掠过。',
     type: 'post',
@@ -339,8 +338,7 @@ test('a third user registers through the invitation link; both see 100 more poin
 }) => {
   test.slow();
   const tag = randomBytes(3).toString('hex');
-  const inviter = { username: uniqueUsername('inviter'), nickname: `竹影${tag}` };
-  await registerByApi(request, inviter.username, { nickname: inviter.nickname });
+  const inviter = await registerPerson(request, 'inviter', `竹影${tag}`);
   const code = storedUser(inviter.username).invite_code;
   const url = `${test.info().project.use.baseURL}/?invite=${code}`;
 

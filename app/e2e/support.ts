@@ -138,6 +138,19 @@ export async function registerByApi(
   return reply.data.token;
 }
 
+/** A user registered for a test: the name to log in with, the nickname shown, the token to act by the API. */
+export interface Person {
+  username: string;
+  nickname: string;
+  token: string;
+}
+
+/** Registers a user with a fresh name made from `prefix` and the given nickname. */
+export async function registerPerson(request: APIRequestContext, prefix: string, nickname: string): Promise<Person> {
+  const username = uniqueUsername(prefix);
+  return { username, nickname, token: await registerByApi(request, username, { nickname }) };
+}
+
 /**
  * Sends one action as the user of the token, the way another phone would, with the picture files, if any, as
  * the parts "image_0", "image_1" …; yields the reply's data.

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { Dialog } from '../../components/Dialog';
+import { DialogButton } from '../../components/DialogButton';
 import { appControl } from '../platform/appControl';
 import { openExternalUrl } from '../platform/externalBrowser';
 import styles from './UpdateDialog.module.css';
@@ -39,14 +40,8 @@ export function UpdateDialog({
         <div className={styles.notes}>{changelog === '' ? '修复已知问题，优化用户体验' : changelog}</div>
       </div>
       <div className={styles.buttons}>
-        {!isForce && (
-          <button type="button" className={styles.later} onClick={onClose}>
-            稍后再说
-          </button>
-        )}
-        <button type="button" className={styles.update} onClick={update}>
-          {isForce ? '立即更新' : '更新'}
-        </button>
+        {!isForce && <DialogButton tone="plain" label="稍后再说" onClick={onClose} />}
+        <DialogButton tone="accent" label={isForce ? '立即更新' : '更新'} onClick={() => void update()} />
       </div>
     </Dialog>
   );

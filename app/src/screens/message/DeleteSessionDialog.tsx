@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Dialog } from '../../components/Dialog';
+import { DialogButton } from '../../components/DialogButton';
 import styles from './DeleteSessionDialog.module.css';
 
 interface DeleteSessionDialogProps {
@@ -20,12 +21,8 @@ export function DeleteSessionDialog({ nickname, onAnswer }: DeleteSessionDialogP
         <h2 className={styles.title}>删除会话</h2>
         <p className={styles.text}>将删除与「{nickname ?? ''}」的所有聊天记录</p>
         <div className={styles.buttons}>
-          <button type="button" className={styles.cancel} onClick={() => onAnswer(false)}>
-            取消
-          </button>
-          <button type="button" className={styles.confirm} onClick={() => onAnswer(true)}>
-            删除
-          </button>
+          <DialogButton tone="plain" label="取消" onClick={() => onAnswer(false)} />
+          <DialogButton tone="danger" label="删除" onClick={() => onAnswer(true)} />
         </div>
       </div>
     </Dialog>

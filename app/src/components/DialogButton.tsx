@@ -1,0 +1,19 @@
+import styles from './DialogButton.module.css';
+
+/** The quiet choice (later, cancel), the warm call to act, or the red one that destroys. */
+export type DialogButtonTone = 'plain' | 'accent' | 'danger';
+
+interface DialogButtonProps {
+  tone: DialogButtonTone;
+  label: string;
+  onClick(): void;
+}
+
+/** One of the equal-width buttons at the foot of a dialog. */
+export function DialogButton({ tone, label, onClick }: DialogButtonProps) {
+  return (
+    <button type="button" className={`${styles.button} ${styles[tone]}`} onClick={onClick}>
+      {label}
+    </button>
+  );
+}
