@@ -79,6 +79,8 @@ export default defineConfig({
       PORT: port,
       QILIN_DATA_DIR: dataDir,
       QILIN_REGISTRATIONS_PER_ADDRESS: '10000',
+      // Every test's phone registers and logs in from this one address.
+      QILIN_BUDGET_ACCOUNTS: '10000',
       QILIN_LOG_LEVEL: 'warn',
     },
   },

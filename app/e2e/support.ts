@@ -99,9 +99,20 @@ export const test = base.extend<{ announcementShownToday: boolean }>({
   announcementShownToday: [true, { option: true }],
   context: async ({ context, announcementShownToday }, use) => {
     if (announcementShownToday) await markAnnouncementShownToday(context);
+    const refused = recordPolicyRefusals(context);
     await use(context);
+    expect(refused, 'what the content security policy refused').toEqual([]);
   },
 });
+
+/** What the pages' content security policy refused to load or run, which the app itself never causes. */
+function recordPolicyRefusals(context: BrowserContext): string[] {
+  const refused: string[] = [];
+  context.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy')) refused.push(message.text());
+  });
+  return refused;
+}
 
 /**
  * A second phone beside the test's own: a fresh context with the same phone profile, in which the day's

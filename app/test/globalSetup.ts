@@ -24,7 +24,13 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'qilin-client-tests-'));
   const config = {
-    ...readConfig({ QILIN_DATA_DIR: dataDir, PORT: '0', QILIN_REGISTRATIONS_PER_ADDRESS: '100000' }),
+    ...readConfig({
+      QILIN_DATA_DIR: dataDir,
+      PORT: '0',
+      QILIN_REGISTRATIONS_PER_ADDRESS: '100000',
+      // Every test registers and logs in from this one address, far faster than people do.
+      QILIN_BUDGET_ACCOUNTS: '100000',
+    }),
     // The test page is served from its own localhost port, as the phone app comes from its own origin.
     corsOrigins: [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/],
   };

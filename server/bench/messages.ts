@@ -10,6 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { MAX_POLLED_MESSAGES, MAX_SESSIONS } from '../src/actions/messages';
 import { buildApp } from '../src/app';
+import { BUDGET_NAMES, budgetSetting } from '../src/budgets';
 import { readConfig } from '../src/config';
 import { type Db, openDatabase } from '../src/db/database';
 import { ENDPOINT_PATH, type Envelope } from '../src/endpoint';
@@ -119,7 +120,7 @@ async function setUp(size: number): Promise<Bench> {
   const config = readConfig({
     QILIN_DATA_DIR: dataDir,
     QILIN_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    QILIN_REQUESTS_PER_USER_PER_MINUTE: '100000000',
+    ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000000'])),
   });
   const app = await buildApp(createServices(db, config));
   const token = await createSession(db, measured, Date.now());

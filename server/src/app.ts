@@ -3,14 +3,14 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
+import { clientPageHeaders } from './clientPageHeaders';
 import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
+import { prepareIncomingDir } from './media/incomingFiles';
 import type { Services } from './services';
-import { MAX_FILE_BYTES, MAX_FILES } from './uploadLimits';
 
 export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
@@ -25,6 +25,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     logController: new LogController({ disableRequestLogging: true }),
     requestTimeout: 120_000,
     bodyLimit: 1024 * 1024,
+    trustProxy: services.config.trustProxy,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -41,18 +42,12 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  // The endpoint reads a query, a form or a multipart body, nothing else: any other type is refused unread.
+  app.removeAllContentTypeParsers();
   await app.register(formbody);
-  await app.register(multipart, {
-    limits: {
-      fieldNameSize: 100,
-      fieldSize: 100_000,
-      fields: 50,
-      fileSize: MAX_FILE_BYTES,
-      files: MAX_FILES,
-      parts: 60,
-      headerPairs: 100,
-    },
-  });
+  // The endpoint streams a multipart body itself, once it has admitted the request.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  prepareIncomingDir(services.config.dataDir);
 
   registerEndpoint(app, services, options.registry ?? actionRegistry);
 
@@ -71,15 +66,23 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   });
 
   if (existsSync(path.join(services.config.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: services.config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders: (reply, filePath) => {
-        // Built assets carry a content hash in their names; the page itself must always be fresh.
-        const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    await app.register(async (client) => {
+      client.addHook('onSend', async (_request, reply, payload) => {
+        if (String(reply.getHeader('content-type')).startsWith('text/html')) {
+          reply.headers(await clientPageHeaders(services.db, services.config));
+        }
+        return payload;
+      });
+      await client.register(fastifyStatic, {
+        root: services.config.clientDir,
+        prefix: '/',
+        decorateReply: false,
+        setHeaders: (reply, filePath) => {
+          // Built assets carry a content hash in their names; the page itself must always be fresh.
+          const immutable = filePath.includes(`${path.sep}assets${path.sep}`);
+          reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     });
   }
 

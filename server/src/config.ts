@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BUDGET_NAMES, BUDGETS, type Budgets, budgetSetting } from './budgets';
 
 export interface RateLimits {
   loginFailuresPerAccount: number;
@@ -7,7 +8,6 @@ export interface RateLimits {
   loginWindowMs: number;
   registrationsPerAddress: number;
   registrationWindowMs: number;
-  requestsPerUserPerMinute: number;
 }
 
 export interface ServerConfig {
@@ -22,6 +22,12 @@ export interface ServerConfig {
   /** Folder of the built client, served at "/" when it exists. */
   clientDir: string;
   limits: RateLimits;
+  budgets: Budgets;
+  /**
+   * Whose forwarded client address to believe: false (the connection's own address), true (any peer's, when only
+   * the proxy can reach the server), or the proxies' addresses and ranges.
+   */
+  trustProxy: boolean | string;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -32,7 +38,6 @@ export const DEFAULT_LIMITS: RateLimits = {
   loginWindowMs: 15 * 60_000,
   registrationsPerAddress: 30,
   registrationWindowMs: 60 * 60_000,
-  requestsPerUserPerMinute: 600,
 };
 
 type Env = Record<string, string | undefined>;
@@ -73,14 +78,19 @@ export function readConfig(env: Env = process.env): ServerConfig {
         DEFAULT_LIMITS.registrationsPerAddress,
         1,
       ),
-      requestsPerUserPerMinute: readInt(
-        env,
-        'QILIN_REQUESTS_PER_USER_PER_MINUTE',
-        DEFAULT_LIMITS.requestsPerUserPerMinute,
-        1,
-      ),
     },
+    budgets: Object.fromEntries(
+      BUDGET_NAMES.map((name) => [name, readInt(env, budgetSetting(name), BUDGETS[name], 1)]),
+    ) as Budgets,
+    trustProxy: readTrustProxy(env.QILIN_TRUST_PROXY),
   };
+}
+
+function readTrustProxy(raw: string | undefined): boolean | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === 'off') return false;
+  if (value === 'true' || value === 'on') return true;
+  return value;
 }
 
 function readInt(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Action, FileRefusals, UploadedFile } from './actions/action';
+import type { Action, ActionInput } from './actions/action';
 import type { RawField } from './fields';
+import {
+  removeIncomingFiles,
+  saveIncomingFile,
+  UnreadableUpload,
+  type UploadedFile,
+  UploadTooLarge,
+} from './media/incomingFiles';
+import { multipartParts, TooManyParts } from './multipartParts';
 import {
   BAD_REQUEST,
   BODY_TOO_LARGE,
@@ -16,7 +24,7 @@ import {
   UNKNOWN_ACTION,
   WRONG_METHOD,
 } from './refusals';
-import { findSessionUser } from './repos/sessions';
+import { findSessionUser, type SessionUser } from './repos/sessions';
 import type { Services } from './services';
 
 export const ENDPOINT_PATH = '/api/app/index.php';
@@ -35,6 +43,16 @@ declare module 'fastify' {
   }
 }
 
+type Fields = Record<string, RawField>;
+
+/** A request whose action, method, login and budget have been checked: only now is any file read. */
+interface Admitted {
+  action: Action;
+  user: SessionUser | undefined;
+  /** The token of the user's live session. */
+  token: string | undefined;
+}
+
 export function registerEndpoint(app: FastifyInstance, services: Services, registry: ReadonlyMap<string, Action>) {
   app.decorateRequest('outcome', null);
   app.route({
@@ -42,7 +60,7 @@ export function registerEndpoint(app: FastifyInstance, services: Services, regis
     url: ENDPOINT_PATH,
     bodyLimit: FORM_BODY_LIMIT,
     handler: async (request, reply) => {
-      const fields: Record<string, RawField> = {};
+      const fields: Fields = {};
       try {
         const data = await answer(request, fields, services, registry);
         return envelope(request, String(fields.action ?? ''), { code: Code.ok, msg: '成功', data });
@@ -69,74 +87,100 @@ export function registerEndpoint(app: FastifyInstance, services: Services, regis
 /** Fills fields as they are read, so that a refusal can still name the action in the log. */
 async function answer(
   request: FastifyRequest,
-  fields: Record<string, RawField>,
+  fields: Fields,
   services: Services,
   registry: ReadonlyMap<string, Action>,
 ): Promise<unknown> {
-  const files: UploadedFile[] = [];
-  if (request.method === 'GET') Object.assign(fields, request.query);
-  else if (request.isMultipart()) await readMultipart(request, fields, files, registry);
-  else Object.assign(fields, request.body ?? {});
+  const admit = () => admitRequest(request, fields, services, registry);
+  if (request.method === 'POST' && request.headers['content-type']?.startsWith('multipart/form-data')) {
+    return answerMultipart(request, fields, services, admit);
+  }
+  Object.assign(fields, request.method === 'GET' ? request.query : (request.body ?? {}));
+  const admitted = await admit();
+  return admitted.action.run(actionInput(request, fields, [], admitted, services));
+}
 
+/** Reads a multipart body's fields up to its first file, admits the request, and only then saves its files. */
+async function answerMultipart(
+  request: FastifyRequest,
+  fields: Fields,
+  services: Services,
+  admit: () => Promise<Admitted>,
+): Promise<unknown> {
+  const files: UploadedFile[] = [];
+  let admitted: Admitted | undefined;
+  try {
+    for await (const part of multipartParts(request.raw)) {
+      if (part.kind === 'field') {
+        // Busboy cuts a field at the size limit and only flags it; a cut value must not pass for the one sent.
+        if (part.cut) throw BODY_TOO_LARGE;
+        addField(fields, part.name, part.value);
+        continue;
+      }
+      admitted ??= await admit();
+      const { maxFiles, fileRefusals } = admitted.action;
+      if (maxFiles === 0) throw FILES_NOT_ACCEPTED;
+      if (files.length >= maxFiles) throw fileRefusals?.tooMany ?? TOO_MANY_FILES;
+      files.push(await saveIncomingFile(services.config.dataDir, part).catch(tooLarge(admitted.action)));
+    }
+    admitted ??= await admit();
+    // The action was chosen by the first "action" field; one sent again after the files cannot change it.
+    if (fields.action !== admitted.action.name) throw BAD_REQUEST;
+    return await admitted.action.run(actionInput(request, fields, files, admitted, services));
+  } catch (error) {
+    throw bodyRefusal(request, error, admitted?.action);
+  } finally {
+    await removeIncomingFiles(files);
+  }
+}
+
+function tooLarge(action: Action) {
+  return (error: unknown): never => {
+    throw error instanceof UploadTooLarge ? (action.fileRefusals?.tooLarge ?? FILE_TOO_LARGE) : error;
+  };
+}
+
+/** A body that is not what it claims to be is the sender's fault: answered as such, logged without a stack. */
+function bodyRefusal(request: FastifyRequest, error: unknown, action: Action | undefined): unknown {
+  if (error instanceof TooManyParts) return action?.fileRefusals?.tooMany ?? BAD_REQUEST;
+  if (!(error instanceof UnreadableUpload)) return error;
+  request.log.warn({ action: action?.name, reason: error.message }, 'unreadable request body');
+  return BAD_REQUEST;
+}
+
+/** The action, its method, the login and the budget, in that order: everything that costs nothing to refuse. */
+async function admitRequest(
+  request: FastifyRequest,
+  fields: Fields,
+  services: Services,
+  registry: ReadonlyMap<string, Action>,
+): Promise<Admitted> {
   const action = typeof fields.action === 'string' ? registry.get(fields.action) : undefined;
   if (!action) throw UNKNOWN_ACTION;
   if (action.method !== request.method) throw WRONG_METHOD;
-
   const token = bearerToken(request.headers.authorization);
   const session = token ? await findSessionUser(services.db, token, services.now()) : undefined;
   const user = session && 'user' in session ? session.user : undefined;
   if (action.auth && !user) throw token ? SESSION_ENDED : NOT_LOGGED_IN;
-  if (user && !services.limiters.requestsPerUser.take(String(user.id))) throw TOO_MANY_REQUESTS;
-
-  return action.run({ raw: fields, files, user, token: user ? token : undefined, ip: request.ip, services });
+  const budgetKey = user ? `user ${user.id}` : `address ${request.ip}`;
+  if (!services.budgets[action.budget].take(budgetKey)) throw TOO_MANY_REQUESTS;
+  return { action, user, token: user ? token : undefined };
 }
 
-async function readMultipart(
+function actionInput(
   request: FastifyRequest,
-  fields: Record<string, RawField>,
+  fields: Fields,
   files: UploadedFile[],
-  registry: ReadonlyMap<string, Action>,
-): Promise<void> {
-  let action: Action | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        // Busboy cuts a field at the size limit and only flags it; a cut value must not pass for the one sent.
-        if (part.valueTruncated || part.fieldnameTruncated) throw BODY_TOO_LARGE;
-        addField(fields, part.fieldname, part.value);
-        continue;
-      }
-      // "action" comes first, so the action is known before any file is read into memory.
-      action = typeof fields.action === 'string' ? registry.get(fields.action) : undefined;
-      if (!action) throw UNKNOWN_ACTION;
-      if (action.maxFiles === 0) throw FILES_NOT_ACCEPTED;
-      if (files.length >= action.maxFiles) throw action.fileRefusals?.tooMany ?? TOO_MANY_FILES;
-      files.push({ partName: part.fieldname, fileName: part.filename, data: await part.toBuffer() });
-    }
-  } catch (error) {
-    throw multipartRefusal(error, action?.fileRefusals);
-  }
+  { user, token }: Admitted,
+  services: Services,
+): ActionInput {
+  return { raw: fields, files, user, token, ip: request.ip, services, log: request.log };
 }
 
-function addField(fields: Record<string, RawField>, name: string, value: unknown): void {
+function addField(fields: Fields, name: string, value: unknown): void {
   const previous = fields[name];
   // A repeated name becomes a list, which every field rule refuses.
   fields[name] = previous === undefined ? value : [previous, value].flat();
-}
-
-function multipartRefusal(error: unknown, fileRefusals: FileRefusals | undefined): unknown {
-  switch ((error as { code?: string }).code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return fileRefusals?.tooLarge ?? FILE_TOO_LARGE;
-    case 'FST_FILES_LIMIT':
-      return fileRefusals?.tooMany ?? TOO_MANY_FILES;
-    case 'FST_PARTS_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return BAD_REQUEST;
-    default:
-      return error;
-  }
 }
 
 function bearerToken(header: string | undefined): string | undefined {

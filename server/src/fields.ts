@@ -75,6 +75,17 @@ export function text(label: string, { min = 1, max, trim = true }: TextRule) {
   });
 }
 
+/** Embeddings, overrides and isolates: they turn the text around them, so that it reads other than it is. */
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/u;
+
+/** A text that other users see: besides the length rule, it holds no direction controls. */
+export function displayText(label: string, rule: TextRule) {
+  return text(label, rule).check(
+    (value) => !DIRECTION_CONTROL.test(value),
+    refused(`${label}不能包含文字方向控制字符`),
+  );
+}
+
 export function oneOf<T extends string>(label: string, choices: readonly T[]) {
   return new Field<T>((raw) => {
     const value = requireText(raw, label).trim();

@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/database';
@@ -6,7 +7,9 @@ import { createServices } from './services';
 async function main(): Promise<void> {
   const config = readConfig();
   const db = await openDatabase(config.dataDir);
-  const app = await buildApp(createServices(db, config), { logger: { level: process.env.QILIN_LOG_LEVEL || 'info' } });
+  // Lines are written in the background, several at a time under load, and what is left is written at exit.
+  const logger = { level: process.env.QILIN_LOG_LEVEL || 'info', stream: pino.destination({ sync: false }) };
+  const app = await buildApp(createServices(db, config), { logger });
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -37,7 +37,7 @@ export const INTERNAL_ERROR = new Refusal(Code.internal, '服务器开小差了�
 
 // Accounts
 export const USERNAME_TAKEN = refused('该用户名已被注册');
-export const USERNAME_BAD_CHARACTERS = refused('用户名不能包含空格或控制字符');
+export const USERNAME_BAD_CHARACTERS = refused('用户名不能包含空格、控制字符或不可见字符');
 export const INVITE_CODE_UNKNOWN = refused('邀请码不存在');
 export const LOGIN_FAILED = refused('用户名或密码错误');
 export const loginLocked = (minutes: number) =>

@@ -1,4 +1,5 @@
 import { RateLimiter } from './auth/rateLimiter';
+import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 
@@ -11,8 +12,9 @@ export interface Services {
     loginFailuresPerAccount: RateLimiter;
     loginFailuresPerAddress: RateLimiter;
     registrationsPerAddress: RateLimiter;
-    requestsPerUser: RateLimiter;
   };
+  /** One counter per request budget, keyed by user or address. */
+  budgets: Record<BudgetName, RateLimiter>;
 }
 
 export function createServices(db: Db, config: ServerConfig, now: () => number = Date.now): Services {
@@ -25,7 +27,9 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
       loginFailuresPerAccount: new RateLimiter(limits.loginFailuresPerAccount, limits.loginWindowMs, now),
       loginFailuresPerAddress: new RateLimiter(limits.loginFailuresPerAddress, limits.loginWindowMs, now),
       registrationsPerAddress: new RateLimiter(limits.registrationsPerAddress, limits.registrationWindowMs, now),
-      requestsPerUser: new RateLimiter(limits.requestsPerUserPerMinute, 60_000, now),
     },
+    budgets: Object.fromEntries(
+      BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),
+    ) as Record<BudgetName, RateLimiter>,
   };
 }

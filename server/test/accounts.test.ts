@@ -79,15 +79,23 @@ describe('accounts', () => {
       expect(new Set(codes.map((row) => row.invite_code)).size).toBe(2);
     });
 
+    const INVISIBLE = '用户名不能包含空格、控制字符或不可见字符';
     it.each<[string, Fields, string]>([
       ['a name of 2 characters', { username: 'ab' }, '用户名至少3个字符'],
       ['a name of 2 Chinese characters', { username: '小林' }, '用户名至少3个字符'],
       ['a name of 21 characters', { username: 'a'.repeat(21) }, '用户名不能超过20个字符'],
       ['a blank name', { username: '   ' }, '请填写用户名'],
-      ['a name with a space', { username: 'lin lin' }, '用户名不能包含空格或控制字符'],
-      ['a name with an ideographic space', { username: '林\u3000林林' }, '用户名不能包含空格或控制字符'],
-      ['a name with a tab', { username: 'lin\tlin' }, '用户名不能包含空格或控制字符'],
-      ['a name with a control character', { username: 'lin\u0007lin' }, '用户名不能包含空格或控制字符'],
+      ['a name with a space', { username: 'lin lin' }, INVISIBLE],
+      ['a name with an ideographic space', { username: '林\u3000林林' }, INVISIBLE],
+      ['a name with a tab', { username: 'lin\tlin' }, INVISIBLE],
+      ['a name with a control character', { username: 'lin\u0007lin' }, INVISIBLE],
+      // "admin" followed by each of these shows exactly as "admin", or as another name read backwards.
+      ['a name ending in a zero-width space', { username: 'admin\u200b' }, INVISIBLE],
+      ['a name with a zero-width joiner', { username: 'ad\u200dmin' }, INVISIBLE],
+      ['a name with a word joiner', { username: 'ad\u2060min' }, INVISIBLE],
+      ['a name with a right-to-left override', { username: '\u202enimda' }, INVISIBLE],
+      ['a name with a right-to-left isolate', { username: 'ad\u2067min' }, INVISIBLE],
+      ['a name with a Hangul filler, which shows as nothing', { username: 'admin\u3164' }, INVISIBLE],
       ['a password of 5 characters', { password: '12345' }, '密码至少6个字符'],
       ['no password', { password: '' }, '请填写密码'],
       ['gender 3', { gender: 3 }, '性别超出范围'],
@@ -95,6 +103,7 @@ describe('accounts', () => {
       ['a gender that is no number', { gender: 'female' }, '性别必须是整数'],
       ['an unknown invitation code', { invite_code: 'ZZZZZZZZ' }, '邀请码不存在'],
       ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }, '昵称不能超过12个字符'],
+      ['a nickname with a right-to-left override', { nickname: '小\u202e林' }, '昵称不能包含文字方向控制字符'],
     ])('refuses %s and writes nothing', async (_, fields, msg) => {
       const before = await rowCounts(server);
       expectRefusal(await server.call('register', { username: 'newcomer', password: 'secret-pw', ...fields }), 1, msg);

@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READ_ACTIONS } from '../../app/src/core/api/catalogue';
 import { defineAction } from '../src/actions/action';
@@ -219,11 +220,11 @@ describe('sessions over time', () => {
   });
 });
 
-describe('the limit per logged-in user', () => {
+describe('the budget per logged-in user', () => {
   let clock = Date.parse('2025-03-01T08:00:00Z');
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ now: () => clock, env: { QILIN_REQUESTS_PER_USER_PER_MINUTE: '3' } });
+    server = await startServer({ now: () => clock, env: { QILIN_BUDGET_POLLS: '3' } });
   });
   afterAll(() => server.close());
 
@@ -243,6 +244,7 @@ describe('internal errors and files', () => {
     name: 'explode',
     method: 'GET',
     auth: false,
+    budget: 'reads',
     fields: {},
     handle() {
       throw new Error('no such table: secret_table_name');
@@ -252,11 +254,14 @@ describe('internal errors and files', () => {
     name: 'attach',
     method: 'POST',
     auth: false,
+    budget: 'uploads',
     maxFiles: 2,
     fields: { note: text('备注', { min: 0, max: 1_000_000 }).default('') },
-    handle: ({ fields, files }) => ({
+    handle: async ({ fields, files }) => ({
       note_length: fields.note.length,
-      files: files.map((file) => ({ part: file.partName, name: file.fileName, bytes: file.data.length })),
+      files: await Promise.all(
+        files.map(async (file) => ({ part: file.partName, name: file.fileName, bytes: (await stat(file.path)).size })),
+      ),
     }),
   });
   const log = captureLog();

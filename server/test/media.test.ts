@@ -1,8 +1,14 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { COVER_PICTURE, encodePicture, type PictureShape, SQUARE_PICTURE } from '../src/media/encodePicture';
 
 describe('avatar and cover sizes', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qilin-media-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
   it.each<[string, PictureShape, number, number, [number, number]]>([
     ['a wide photo as an avatar', SQUARE_PICTURE, 1600, 900, [512, 512]],
     ['a tall photo as an avatar', SQUARE_PICTURE, 900, 1600, [512, 512]],
@@ -13,7 +19,9 @@ describe('avatar and cover sizes', () => {
     const photo = await sharp({ create: { width, height, channels: 3, background: '#5078c8' } })
       .png()
       .toBuffer();
-    const stored = await encodePicture(photo, shape);
+    const file = path.join(dir, `${width}x${height}.png`);
+    writeFileSync(file, photo);
+    const stored = await encodePicture(file, shape);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: storedWidth, height: storedHeight });
   });
 });

@@ -172,21 +172,29 @@ describe('editing and deleting posts', () => {
   });
   afterAll(() => server.close());
 
-  it('lets the author change title, text, type and circle; a left-out circle means none', async () => {
+  it('lets the author change title, text and circle; a left-out circle means none', async () => {
     const id = await publish(server, alice.token, { circle_id: 1 });
-    const edit = { title: '新标题', content: '新内容', type: 'idle', circle_id: 3, post_id: id };
+    const edit = { title: '新标题', content: '新内容', type: 'post', circle_id: 3, post_id: id };
     expect((await server.call('edit_post', edit, alice.token)).code).toBe(0);
     expect(await postDetail(server, alice.token, id)).toMatchObject({
       title: '新标题',
       content: '新内容',
       circle_id: 3,
     });
-    const row = await server.db.selectFrom('posts').select('type').where('id', '=', id).executeTakeFirstOrThrow();
-    expect(row.type).toBe('idle');
 
     const { circle_id: _, ...withoutCircle } = edit;
     expect((await server.call('edit_post', withoutCircle, alice.token)).code).toBe(0);
     expect(await postDetail(server, alice.token, id)).toMatchObject({ circle_id: null });
+  });
+
+  it.each([
+    ['an idle post edited as the edit screen sends it', 'idle', 'post'],
+    ['a post edited with another type', 'post', 'idle'],
+  ])('keeps the type of %s', async (_, published, sent) => {
+    const id = await publish(server, alice.token, { type: published });
+    expect((await server.call('edit_post', { ...POST_FIELDS, type: sent, post_id: id }, alice.token)).code).toBe(0);
+    const row = await server.db.selectFrom('posts').select('type').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row.type).toBe(published);
   });
 
   it.each<[string, (id: number) => Fields, () => TestUser, number, string]>([

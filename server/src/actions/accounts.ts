@@ -1,4 +1,5 @@
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
+import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { ownUserRecord } from '../records/users';
 import {
@@ -11,13 +12,15 @@ import {
 } from '../refusals';
 import { changePoints, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession, deleteSession } from '../repos/sessions';
-import { findUserById, findUserByUsername, findUserIdByInviteCode, insertUser } from '../repos/users';
+import { findCredentials, findUserById, findUserIdByInviteCode, insertUser, usernameTaken } from '../repos/users';
 import { defineAction } from './action';
 import { nickname } from './profiles';
 
 export const INVITE_REWARD_POINTS = 100;
 
-const USERNAME_FORBIDDEN = /[\s\p{Cc}]/u;
+// Spaces, controls and every character that shows as nothing or turns the text around: a name must look
+// like no other name.
+const USERNAME_FORBIDDEN = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
 const password = text('密码', { min: 6, max: 128, trim: false });
 
@@ -25,6 +28,7 @@ export const register = defineAction({
   name: 'register',
   method: 'POST',
   auth: false,
+  budget: 'accounts',
   fields: {
     username: text('用户名', { min: 3, max: 20 }),
     password,
@@ -36,15 +40,15 @@ export const register = defineAction({
     if (!limiters.registrationsPerAddress.take(ip)) throw REGISTRATIONS_LOCKED;
     if (USERNAME_FORBIDDEN.test(fields.username)) throw USERNAME_BAD_CHARACTERS;
     // Cheap refusals first, so that a taken name or a wrong code costs no password hashing.
-    if (await findUserByUsername(db, fields.username)) throw USERNAME_TAKEN;
+    if (await usernameTaken(db, fields.username)) throw USERNAME_TAKEN;
     if (fields.invite_code && !(await findUserIdByInviteCode(db, fields.invite_code))) throw INVITE_CODE_UNKNOWN;
     const passwordHash = await hashPassword(fields.password);
 
-    return db.transaction().execute(async (trx) => {
+    return writeTransaction(db, async (trx) => {
       const t = now();
       const inviterId = fields.invite_code ? await findUserIdByInviteCode(trx, fields.invite_code) : undefined;
       if (fields.invite_code && !inviterId) throw INVITE_CODE_UNKNOWN;
-      if (await findUserByUsername(trx, fields.username)) throw USERNAME_TAKEN;
+      if (await usernameTaken(trx, fields.username)) throw USERNAME_TAKEN;
       const id = await insertUser(trx, {
         username: fields.username,
         password_hash: passwordHash,
@@ -72,6 +76,7 @@ export const login = defineAction({
   name: 'login',
   method: 'POST',
   auth: false,
+  budget: 'accounts',
   fields: {
     username: text('用户名', { max: 100 }),
     password: text('密码', { max: 128, trim: false }),
@@ -85,11 +90,12 @@ export const login = defineAction({
     // Counted as a failure until the password proves right, so that guesses sent at once cannot all pass the check.
     perAccount.record(fields.username);
     perAddress.record(ip);
-    const user = await findUserByUsername(db, fields.username);
+    const credentials = await findCredentials(db, fields.username);
     let valid = false;
-    if (user) valid = await verifyPassword(user.password_hash, fields.password);
+    if (credentials) valid = await verifyPassword(credentials.password_hash, fields.password);
     else await verifyDecoy(fields.password);
-    if (!user || !valid) throw LOGIN_FAILED;
+    const user = valid && credentials ? await findUserById(db, credentials.id) : undefined;
+    if (!user) throw LOGIN_FAILED;
     perAccount.clear(fields.username);
     perAddress.release(ip);
     const token = await createSession(db, user.id, now());
@@ -102,6 +108,7 @@ export const logout = defineAction({
   method: 'POST',
   // A session that has already ended still logs out without complaint.
   auth: false,
+  budget: 'accounts',
   fields: {},
   async handle({ token, services: { db } }) {
     if (token) await deleteSession(db, token);

@@ -1,22 +1,20 @@
-import type { User } from '../db/schema';
+import type { BudgetName } from '../budgets';
 import { type FieldSchema, type FieldValues, parseFields, type RawField } from '../fields';
+import type { WarningLog } from '../log';
+import type { UploadedFile } from '../media/incomingFiles';
 import type { Refusal } from '../refusals';
+import type { SessionUser } from '../repos/sessions';
 import type { Services } from '../services';
-
-export interface UploadedFile {
-  partName: string;
-  fileName: string;
-  data: Buffer;
-}
 
 /** One request as the endpoint hands it over: raw fields, files, and who asks. */
 export interface ActionInput {
   raw: Record<string, RawField>;
   files: UploadedFile[];
-  user: User | undefined;
+  user: SessionUser | undefined;
   token: string | undefined;
   ip: string;
   services: Services;
+  log: WarningLog;
 }
 
 export interface ActionRequest<Fields, Viewer> extends Omit<ActionInput, 'raw' | 'user'> {
@@ -29,6 +27,8 @@ export interface Action {
   method: 'GET' | 'POST';
   /** The action needs a logged-in user. */
   auth: boolean;
+  /** The budget each call counts against, per user or, without a login, per address. */
+  budget: BudgetName;
   /** How many file parts the action takes; 0 refuses multipart files. */
   maxFiles: number;
   /** What a user reads when the files are too many or one is too large; generic texts otherwise. */
@@ -41,19 +41,20 @@ export interface FileRefusals {
   tooLarge: Refusal;
 }
 
+type Viewer<Auth extends boolean> = Auth extends true ? SessionUser : SessionUser | undefined;
+
 interface ActionDefinition<S extends FieldSchema, Auth extends boolean> {
   name: string;
   method: 'GET' | 'POST';
   auth: Auth;
+  budget: BudgetName;
   fields: S;
   maxFiles?: number;
   fileRefusals?: FileRefusals;
-  handle(
-    request: ActionRequest<FieldValues<S>, Auth extends true ? User : User | undefined>,
-  ): Promise<unknown> | unknown;
+  handle(request: ActionRequest<FieldValues<S>, Viewer<Auth>>): Promise<unknown> | unknown;
 }
 
-/** Declares an action once: its name, method, login, fields and handler. */
+/** Declares an action once: its name, method, login, budget, fields and handler. */
 export function defineAction<S extends FieldSchema, Auth extends boolean>(
   definition: ActionDefinition<S, Auth>,
 ): Action {
@@ -61,12 +62,13 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     name: definition.name,
     method: definition.method,
     auth: definition.auth,
+    budget: definition.budget,
     maxFiles: definition.maxFiles ?? 0,
     fileRefusals: definition.fileRefusals,
     async run({ raw, user, ...rest }) {
       const fields = parseFields(definition.fields, raw);
       // The endpoint has already refused a request without a user for an action that needs one.
-      return definition.handle({ ...rest, fields, user: user as Auth extends true ? User : User | undefined });
+      return definition.handle({ ...rest, fields, user: user as Viewer<Auth> });
     },
   };
 }

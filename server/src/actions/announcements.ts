@@ -7,6 +7,7 @@ export const getAnnouncements = defineAction({
   name: 'get_announcements',
   method: 'GET',
   auth: false,
+  budget: 'reads',
   fields: {},
   handle: async ({ services: { db, config } }) =>
     (await listAnnouncements(db)).map((row) => announcementRecord(row, config.timeZone)),
@@ -16,6 +17,7 @@ export const getPushedAnnouncements = defineAction({
   name: 'get_pushed_announcements',
   method: 'GET',
   auth: false,
+  budget: 'reads',
   fields: { last_id: int('公告ID', { min: 0 }).default(0) },
   handle: async ({ fields, services: { db, config } }) =>
     (await listPushedAfter(db, fields.last_id)).map((row) => announcementRecord(row, config.timeZone)),

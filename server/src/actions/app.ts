@@ -6,6 +6,7 @@ export const getConfig = defineAction({
   name: 'get_config',
   method: 'GET',
   auth: false,
+  budget: 'reads',
   fields: {},
   async handle({ services: { db } }) {
     const settings = await readSettings(db);
@@ -21,6 +22,7 @@ export const getSplash = defineAction({
   name: 'get_splash',
   method: 'GET',
   auth: false,
+  budget: 'reads',
   fields: {},
   async handle({ services: { db, config } }) {
     const { splash_image_url: url } = await readSettings(db);
@@ -34,6 +36,7 @@ export const checkUpdate = defineAction({
   name: 'check_update',
   method: 'GET',
   auth: false,
+  budget: 'reads',
   fields: {
     current_version: text('版本号', { max: 50 }).optional(),
     current_version_code: int('版本代码', { min: 0 }),

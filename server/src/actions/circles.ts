@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/writeTransaction';
 import { int } from '../fields';
 import { circleRecord } from '../records/circles';
 import { postRecords } from '../records/posts';
@@ -15,6 +16,7 @@ export const getCircles = defineAction({
   method: 'GET',
   // The operator's circles are no one's private data.
   auth: false,
+  budget: 'reads',
   fields: {},
   handle: async ({ services: { db } }) => (await listCircles(db)).map(circleRecord),
 });
@@ -23,6 +25,7 @@ export const getMyCircles = defineAction({
   name: 'get_my_circles',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: {},
   handle: async ({ user, services: { db } }) => (await listJoinedCircles(db, user.id)).map(circleRecord),
 });
@@ -31,6 +34,7 @@ export const getCircleDetail = defineAction({
   name: 'get_circle_detail',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { circle_id: circleId, ...pageFields(50, 20) },
   async handle({ fields, user, services: { db, config } }) {
     if (!(await circleExists(db, fields.circle_id))) throw CIRCLE_NOT_FOUND;
@@ -46,9 +50,10 @@ export const joinCircle = defineAction({
   name: 'join_circle',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { circle_id: circleId },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       if (!(await circleExists(trx, fields.circle_id))) throw CIRCLE_NOT_FOUND;
       return { joined: await toggleMark(trx, 'circle_members', user.id, fields.circle_id, now()) };
     }),

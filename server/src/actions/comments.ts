@@ -1,4 +1,5 @@
-import { int, text } from '../fields';
+import { writeTransaction } from '../db/writeTransaction';
+import { displayText, int } from '../fields';
 import {
   COMMENT_NOT_FOUND,
   COMMENT_NOT_YOURS,
@@ -36,14 +37,15 @@ export const createComment = defineAction({
   name: 'create_comment',
   method: 'POST',
   auth: true,
+  budget: 'comments',
   fields: {
     post_id: int('帖子ID', { min: 1 }),
-    content: text('评论内容', { max: 1000 }),
+    content: displayText('评论内容', { max: 1000 }),
     parent_id: int('回复的评论ID', { min: 1 }).optional(),
     reply_to_user_id: int('回复的用户ID', { min: 1 }).optional(),
   },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       const post = await findPostAuthor(trx, fields.post_id);
       if (!post) throw POST_NOT_FOUND;
       const parent = await requireParent(trx, post.id, fields.parent_id, fields.reply_to_user_id);
@@ -70,9 +72,10 @@ export const deleteCommentAction = defineAction({
   name: 'delete_comment',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { comment_id: int('评论ID', { min: 1 }) },
   handle: ({ fields, user, services: { db } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       const comment = await findComment(trx, fields.comment_id);
       if (!comment) throw COMMENT_NOT_FOUND;
       if (comment.user_id !== user.id) throw COMMENT_NOT_YOURS;

@@ -1,5 +1,5 @@
-import type { User } from '../db/schema';
-import { int, text } from '../fields';
+import { writeTransaction } from '../db/writeTransaction';
+import { displayText, int } from '../fields';
 import { chatMessageRecord, sessionRecord } from '../records/messages';
 import { CANNOT_MESSAGE_SELF, NO_CONVERSATION_WITH_SELF, USER_NOT_FOUND } from '../refusals';
 import {
@@ -7,12 +7,13 @@ import {
   clearedUpTo,
   insertMessage,
   listMessagesPage,
+  listNewerMessages,
+  listSessions,
   markReadQuery,
-  newerMessagesQuery,
-  sessionsQuery,
 } from '../repos/messages';
+import type { SessionUser } from '../repos/sessions';
 import { countUnread } from '../repos/unread';
-import { type DbOrTransaction, findUserById } from '../repos/users';
+import { type DbOrTransaction, userExists } from '../repos/users';
 import { defineAction } from './action';
 import { pageFields, toPage } from './paging';
 
@@ -24,15 +25,21 @@ export const MAX_POLLED_MESSAGES = 200;
 const otherUserId = int('用户ID', { min: 1 });
 
 /** A conversation is always between the current user and another existing user. */
-async function requirePartner(db: DbOrTransaction, user: User, otherId: number, self = NO_CONVERSATION_WITH_SELF) {
+async function requirePartner(
+  db: DbOrTransaction,
+  user: SessionUser,
+  otherId: number,
+  self = NO_CONVERSATION_WITH_SELF,
+) {
   if (otherId === user.id) throw self;
-  if (!(await findUserById(db, otherId))) throw USER_NOT_FOUND;
+  if (!(await userExists(db, otherId))) throw USER_NOT_FOUND;
 }
 
 export const countUnreadAction = defineAction({
   name: 'count_unread',
   method: 'GET',
   auth: true,
+  budget: 'polls',
   fields: {},
   handle: ({ user, services: { db } }) => countUnread(db, user.id),
 });
@@ -41,9 +48,10 @@ export const getSessions = defineAction({
   name: 'get_sessions',
   method: 'GET',
   auth: true,
+  budget: 'polls',
   fields: {},
   async handle({ user, services: { db, config } }) {
-    const rows = await sessionsQuery(db, user.id, MAX_SESSIONS).execute();
+    const rows = await listSessions(db, user.id, MAX_SESSIONS);
     return rows.map((row) => sessionRecord(row, config.timeZone));
   },
 });
@@ -52,9 +60,10 @@ export const deleteSession = defineAction({
   name: 'delete_session',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { user_id: otherUserId },
   handle: ({ fields, user, services: { db } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       await requirePartner(trx, user, fields.user_id);
       await clearConversation(trx, user.id, fields.user_id);
       return null;
@@ -65,9 +74,10 @@ export const getMessages = defineAction({
   name: 'get_messages',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { user_id: otherUserId, ...pageFields(100, 100) },
   handle: ({ fields, user, services: { db, config } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       await requirePartner(trx, user, fields.user_id);
       const after = await clearedUpTo(trx, user.id, fields.user_id);
       const rows = await listMessagesPage(trx, user.id, fields.user_id, after, toPage(fields));
@@ -80,26 +90,30 @@ export const pollMessages = defineAction({
   name: 'poll_messages',
   method: 'GET',
   auth: true,
+  budget: 'polls',
   fields: { user_id: otherUserId, last_id: int('最后一条消息ID', { min: 0 }).default(0) },
-  handle: ({ fields, user, services: { db, config } }) =>
-    db.transaction().execute(async (trx) => {
-      await requirePartner(trx, user, fields.user_id);
-      const after = Math.max(fields.last_id, await clearedUpTo(trx, user.id, fields.user_id));
-      const rows = await newerMessagesQuery(trx, user.id, fields.user_id, after, MAX_POLLED_MESSAGES).execute();
-      // What the reader now holds is read; messages past a full reply stay unread until the next poll brings them.
-      const held = rows.at(-1)?.id ?? fields.last_id;
-      await markReadQuery(trx, user.id, fields.user_id, held).execute();
-      return { messages: rows.map((row) => chatMessageRecord(row, config.timeZone)) };
-    }),
+  async handle({ fields, user, services: { db, config } }) {
+    await requirePartner(db, user, fields.user_id);
+    const after = Math.max(fields.last_id, await clearedUpTo(db, user.id, fields.user_id));
+    const rows = await listNewerMessages(db, user.id, fields.user_id, after, MAX_POLLED_MESSAGES);
+    // What the reader now holds is read; messages past a full reply stay unread until the next poll brings them.
+    // Most polls bring nothing new, and they write nothing.
+    const newestHeld = rows.at(-1)?.id;
+    if (rows.some((row) => row.sender_id === fields.user_id && row.is_read === 0)) {
+      await markReadQuery(db, user.id, fields.user_id, newestHeld).execute();
+    }
+    return { messages: rows.map((row) => chatMessageRecord(row, config.timeZone)) };
+  },
 });
 
 export const sendMessage = defineAction({
   name: 'send_message',
   method: 'POST',
   auth: true,
-  fields: { user_id: otherUserId, content: text('消息内容', { max: 2000 }) },
+  budget: 'messages',
+  fields: { user_id: otherUserId, content: displayText('消息内容', { max: 2000 }) },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       await requirePartner(trx, user, fields.user_id, CANNOT_MESSAGE_SELF);
       const message = { senderId: user.id, receiverId: fields.user_id, content: fields.content };
       return { id: await insertMessage(trx, message, now()) };

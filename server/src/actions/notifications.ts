@@ -1,7 +1,7 @@
 import { text } from '../fields';
 import { notificationRecord } from '../records/notifications';
 import { MARK_READ_TYPE_UNKNOWN } from '../refusals';
-import { listNotificationsQuery, markAllNotificationsRead } from '../repos/notifications';
+import { listNotifications, markAllNotificationsRead } from '../repos/notifications';
 import { defineAction } from './action';
 
 /** The client shows one list without paging: the newest ones, up to this many. */
@@ -11,9 +11,10 @@ export const getNotifications = defineAction({
   name: 'get_notifications',
   method: 'GET',
   auth: true,
+  budget: 'polls',
   fields: {},
   async handle({ user, services: { db, config } }) {
-    const rows = await listNotificationsQuery(db, user.id, MAX_NOTIFICATIONS).execute();
+    const rows = await listNotifications(db, user.id, MAX_NOTIFICATIONS);
     return { list: rows.map((row) => notificationRecord(row, config.timeZone)) };
   },
 });
@@ -22,6 +23,7 @@ export const markAllRead = defineAction({
   name: 'mark_all_read',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { type: text('类型', { max: 50 }).check((type) => type === 'notification', MARK_READ_TYPE_UNKNOWN) },
   async handle({ user, services: { db } }) {
     await markAllNotificationsRead(db, user.id);

@@ -1,6 +1,7 @@
-import { int, oneOf, text } from '../fields';
+import { writeTransaction } from '../db/writeTransaction';
+import { displayText, int, oneOf } from '../fields';
 import { MAX_POST_PICTURES, POST_PICTURE_REFUSALS, withPostPictures } from '../media/postPictures';
-import { removePictures } from '../media/storage';
+import { removeUnusedPictures } from '../media/storage';
 import { postDetailRecord } from '../records/postDetail';
 import { postRecords } from '../records/posts';
 import { CIRCLE_NOT_FOUND, POST_NOT_FOUND, POST_NOT_YOURS, USER_NOT_FOUND } from '../refusals';
@@ -26,15 +27,14 @@ import { pageFields, toPage } from './paging';
 const postId = int('帖子ID', { min: 1 });
 
 const postTextFields = {
-  title: text('标题', { max: 100 }),
-  content: text('内容', { max: 5000 }),
-  type: oneOf('发布类型', ['post', 'idle'] as const).default('post'),
+  title: displayText('标题', { max: 100 }),
+  content: displayText('内容', { max: 5000 }),
   // Left out for a post in no circle, also on an edit.
   circle_id: int('圈子ID', { min: 1 }).optional(),
 };
 
-function postText(fields: { title: string; content: string; type: 'post' | 'idle'; circle_id?: number }): PostText {
-  return { title: fields.title, content: fields.content, type: fields.type, circleId: fields.circle_id ?? null };
+function postText(fields: { title: string; content: string; circle_id?: number }): Omit<PostText, 'type'> {
+  return { title: fields.title, content: fields.content, circleId: fields.circle_id ?? null };
 }
 
 async function requireCircle(db: DbOrTransaction, circleId: number | undefined): Promise<void> {
@@ -53,6 +53,7 @@ export const getPosts = defineAction({
   name: 'get_posts',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { ...pageFields(50, 20), circle_id: int('圈子ID', { min: 1 }).optional() },
   async handle({ fields, user, services: { db, config } }) {
     await requireCircle(db, fields.circle_id);
@@ -66,6 +67,7 @@ export const getPostDetail = defineAction({
   name: 'get_post_detail',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { id: postId },
   async handle({ fields, user, services: { db, config } }) {
     const row = await findPostRow(db, user.id, fields.id);
@@ -78,6 +80,7 @@ export const getUserPosts = defineAction({
   name: 'get_user_posts',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { user_id: int('用户ID', { min: 1 }), ...pageFields(100, 20) },
   async handle({ fields, user, services: { db, config } }) {
     if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;
@@ -90,6 +93,7 @@ export const getCollections = defineAction({
   name: 'get_collections',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: pageFields(100, 100),
   async handle({ fields, user, services: { db, config } }) {
     const rows = await listCollectedPostRows(db, user.id, toPage(fields));
@@ -101,15 +105,16 @@ export const createPost = defineAction({
   name: 'create_post',
   method: 'POST',
   auth: true,
+  budget: 'posts',
   maxFiles: MAX_POST_PICTURES,
   fileRefusals: POST_PICTURE_REFUSALS,
-  fields: postTextFields,
+  fields: { ...postTextFields, type: oneOf('发布类型', ['post', 'idle'] as const).default('post') },
   async handle({ fields, files, user, services: { db, config, now } }) {
     await requireCircle(db, fields.circle_id);
     return withPostPictures(config.dataDir, files, async (paths) => {
-      const id = await db.transaction().execute(async (trx) => {
+      const id = await writeTransaction(db, async (trx) => {
         await requireCircle(trx, fields.circle_id);
-        const id = await insertPost(trx, user.id, postText(fields), now());
+        const id = await insertPost(trx, user.id, { ...postText(fields), type: fields.type }, now());
         await addPostImages(trx, id, paths);
         return id;
       });
@@ -122,15 +127,17 @@ export const editPost = defineAction({
   name: 'edit_post',
   method: 'POST',
   auth: true,
+  budget: 'posts',
   maxFiles: MAX_POST_PICTURES,
   fileRefusals: POST_PICTURE_REFUSALS,
+  // The type sent with an edit is not read: the edit screen cannot know it, and a post keeps its type.
   fields: { ...postTextFields, post_id: postId },
-  async handle({ fields, files, user, services: { db, config, now } }) {
+  async handle({ fields, files, user, log, services: { db, config, now } }) {
     // Refused before any picture is decoded.
     await requireOwnPost(db, fields.post_id, user.id);
     await requireCircle(db, fields.circle_id);
     const replaced = await withPostPictures(config.dataDir, files, (paths) =>
-      db.transaction().execute(async (trx) => {
+      writeTransaction(db, async (trx) => {
         await requireOwnPost(trx, fields.post_id, user.id);
         await requireCircle(trx, fields.circle_id);
         await updatePost(trx, fields.post_id, user.id, postText(fields), now());
@@ -138,7 +145,7 @@ export const editPost = defineAction({
         return paths.length > 0 ? replacePostImages(trx, fields.post_id, paths) : [];
       }),
     );
-    await removePictures(config.dataDir, replaced);
+    await removeUnusedPictures(config.dataDir, replaced, log);
     return { id: fields.post_id };
   },
 });
@@ -147,15 +154,16 @@ export const deletePost = defineAction({
   name: 'delete_post',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { post_id: postId },
-  async handle({ fields, user, services: { db, config } }) {
-    const paths = await db.transaction().execute(async (trx) => {
+  async handle({ fields, user, log, services: { db, config } }) {
+    const paths = await writeTransaction(db, async (trx) => {
       await requireOwnPost(trx, fields.post_id, user.id);
       const paths = await postImagePaths(trx, fields.post_id);
       await deletePostRows(trx, fields.post_id);
       return paths;
     });
-    await removePictures(config.dataDir, paths);
+    await removeUnusedPictures(config.dataDir, paths, log);
     return null;
   },
 });
@@ -164,9 +172,10 @@ export const likePost = defineAction({
   name: 'like_post',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { post_id: postId },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       const post = await findPostAuthor(trx, fields.post_id);
       if (!post) throw POST_NOT_FOUND;
       const liked = await toggleMark(trx, 'post_likes', user.id, post.id, now());
@@ -179,9 +188,10 @@ export const collectPost = defineAction({
   name: 'collect_post',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { post_id: postId },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       if (!(await findPostAuthor(trx, fields.post_id))) throw POST_NOT_FOUND;
       return { collected: await toggleMark(trx, 'post_collections', user.id, fields.post_id, now()) };
     }),

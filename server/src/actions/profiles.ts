@@ -1,6 +1,7 @@
-import { date, int, text } from '../fields';
+import { writeTransaction } from '../db/writeTransaction';
+import { date, displayText, int } from '../fields';
 import { COVER_PICTURE, type PictureShape, SQUARE_PICTURE } from '../media/encodePicture';
-import { removePictures, storePictures } from '../media/storage';
+import { removePictures, removeUnusedPictures, storePictures } from '../media/storage';
 import { readSinglePicture, USER_PICTURE_REFUSALS } from '../media/userPictures';
 import { otherUserRecord, ownUserRecord } from '../records/users';
 import { BIRTHDAY_OUT_OF_RANGE, NICKNAME_BAD_CHARACTERS, USER_NOT_FOUND } from '../refusals';
@@ -12,7 +13,7 @@ const CONTROL_CHARACTER = /\p{Cc}/u;
 export const EARLIEST_BIRTHDAY = '1920-01-01';
 
 /** A display name: 1 to 12 characters after trimming, on one line. */
-export const nickname = text('昵称', { max: 12 }).check(
+export const nickname = displayText('昵称', { max: 12 }).check(
   (value) => !CONTROL_CHARACTER.test(value),
   NICKNAME_BAD_CHARACTERS,
 );
@@ -21,12 +22,12 @@ export const getProfile = defineAction({
   name: 'get_profile',
   method: 'GET',
   auth: true,
+  budget: 'reads',
   fields: { user_id: int('用户ID', { min: 1 }).optional() },
   async handle({ fields, user, services: { db } }) {
-    if (fields.user_id === undefined || fields.user_id === user.id) return ownUserRecord(db, user);
-    const other = await findUserById(db, fields.user_id);
-    if (!other) throw USER_NOT_FOUND;
-    return otherUserRecord(db, other, user.id);
+    const shown = await findUserById(db, fields.user_id ?? user.id);
+    if (!shown) throw USER_NOT_FOUND;
+    return shown.id === user.id ? ownUserRecord(db, shown) : otherUserRecord(db, shown, user.id);
   },
 });
 
@@ -34,9 +35,10 @@ export const updateProfileAction = defineAction({
   name: 'update_profile',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: {
     nickname,
-    bio: text('个性签名', { min: 0, max: 200 }).default(''),
+    bio: displayText('个性签名', { min: 0, max: 200 }).default(''),
     gender: int('性别', { min: 0, max: 2 }),
     // Left out, the stored birthday stays.
     birthday: date('生日').optional(),
@@ -60,21 +62,22 @@ function pictureUpload(name: string, column: UserPicture, folder: 'avatars' | 'b
     name,
     method: 'POST',
     auth: true,
+    budget: 'uploads',
     maxFiles: 1,
     fileRefusals: USER_PICTURE_REFUSALS,
     fields: {},
-    async handle({ files, user, services: { db, config } }) {
+    async handle({ files, user, log, services: { db, config } }) {
       const picture = await readSinglePicture(files, column, shape);
       const [path = ''] = await storePictures(config.dataDir, folder, [picture]);
       let replaced: string | null;
       try {
-        replaced = await db.transaction().execute((trx) => replaceUserPicture(trx, user.id, column, path));
+        replaced = await writeTransaction(db, (trx) => replaceUserPicture(trx, user.id, column, path));
       } catch (error) {
         await removePictures(config.dataDir, [path]);
         throw error;
       }
       // Only a file the server made for this kind of picture goes, whatever path the column held.
-      if (replaced?.startsWith(`uploads/${folder}/`)) await removePictures(config.dataDir, [replaced]);
+      if (replaced?.startsWith(`uploads/${folder}/`)) await removeUnusedPictures(config.dataDir, [replaced], log);
       return { [column]: path };
     },
   });

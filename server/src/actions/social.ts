@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/writeTransaction';
 import { int } from '../fields';
 import { listedUserRecord } from '../records/users';
 import { CANNOT_FOLLOW_SELF, USER_NOT_FOUND } from '../refusals';
@@ -13,9 +14,10 @@ export const followUser = defineAction({
   name: 'follow_user',
   method: 'POST',
   auth: true,
+  budget: 'changes',
   fields: { user_id: userId },
   handle: ({ fields, user, services: { db, now } }) =>
-    db.transaction().execute(async (trx) => {
+    writeTransaction(db, async (trx) => {
       if (fields.user_id === user.id) throw CANNOT_FOLLOW_SELF;
       if (!(await findUserById(trx, fields.user_id))) throw USER_NOT_FOUND;
       const followed = await toggleFollow(trx, user.id, fields.user_id, now());
@@ -33,6 +35,7 @@ function followList(name: string, side: 'followers' | 'following') {
     name,
     method: 'GET',
     auth: true,
+    budget: 'reads',
     fields: { user_id: userId, ...pageFields(500, 500) },
     async handle({ fields, user, services: { db } }) {
       if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;

@@ -1,6 +1,8 @@
 import type { Updateable } from 'kysely';
 import type { CirclesTable } from '../db/schema';
+import { writeTransaction } from '../db/writeTransaction';
 import { deleteCircle, findCircleByName, insertCircle, listCircles, updateCircle } from '../repos/circles';
+import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { readChoice, readId, readOptions, readText } from './options';
 
@@ -72,8 +74,8 @@ export const circleCommand: AdminCommand = {
     const usage = USAGE.join(' | ');
     const { values, positionals } = readOptions(args, OPTIONS, usage);
     const changes = readChanges(values);
-    const nameTaken = async (name: string | undefined, id?: number) => {
-      const other = name === undefined ? undefined : await findCircleByName(db, name);
+    const nameTaken = async (trx: DbOrTransaction, name: string | undefined, id?: number) => {
+      const other = name === undefined ? undefined : await findCircleByName(trx, name);
       if (other && other.id !== id) throw new UsageError(`a circle named "${name}" already exists (ID ${other.id})`);
     };
 
@@ -100,8 +102,11 @@ export const circleCommand: AdminCommand = {
       if (!name || !description || !icon || !icon_color || !bg_color) {
         throw new UsageError(`circle add needs ${FIELDS}\nusage: ${usage}`);
       }
-      await nameTaken(name);
-      const id = await insertCircle(db, { name, description, icon, icon_color, bg_color, sort_order }, Date.now());
+      const circle = { name, description, icon, icon_color, bg_color, sort_order };
+      const id = await writeTransaction(db, async (trx) => {
+        await nameTaken(trx, name);
+        return insertCircle(trx, circle, Date.now());
+      });
       print(`added circle ${id}: ${name}`);
       return;
     }
@@ -109,8 +114,11 @@ export const circleCommand: AdminCommand = {
       const id = readId(positionals[0], usage);
       if (Object.keys(changes).length === 0)
         throw new UsageError(`circle edit needs something to change\nusage: ${usage}`);
-      await nameTaken(changes.name, id);
-      if (!(await updateCircle(db, id, changes))) throw new UsageError(`no circle has ID ${id}`);
+      const changed = await writeTransaction(db, async (trx) => {
+        await nameTaken(trx, changes.name, id);
+        return updateCircle(trx, id, changes);
+      });
+      if (!changed) throw new UsageError(`no circle has ID ${id}`);
       print(`changed circle ${id}`);
       return;
     }

@@ -3,7 +3,7 @@ interface Window {
   endsAt: number;
 }
 
-/** Counts events per key in fixed windows; in memory, as the server is one process. */
+/** Counts events per key in fixed windows, in the memory of this process. */
 export class RateLimiter {
   private readonly windows = new Map<string, Window>();
   private eventsSinceSweep = 0;

@@ -179,6 +179,7 @@ export interface Database {
   follows: FollowsTable;
 }
 
-export type User = Selectable<UsersTable>;
+/** A user as the server passes one around: every column but the password hash, which only the login reads. */
+export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
 export type NewUser = Insertable<UsersTable>;
 export type Announcement = Selectable<AnnouncementsTable>;

@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import sharp, { type Metadata } from 'sharp';
 import { PICTURE_NOT_SUPPORTED, PICTURE_TOO_MANY_PIXELS, PICTURE_UNREADABLE } from '../refusals';
 
@@ -18,14 +19,24 @@ function sniffFormat(data: Buffer): PictureFormat | undefined {
   return undefined;
 }
 
-/** Checks a picture by its content, whatever its name says; throws the refusal a user reads. */
-export async function checkPicture(data: Buffer): Promise<void> {
-  const sniffed = sniffFormat(data);
+async function readHead(filePath: string): Promise<Buffer> {
+  const file = await open(filePath);
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(12), 0, 12, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/** Checks a picture file by its content, whatever its name says; throws the refusal a user reads. */
+export async function checkPicture(filePath: string): Promise<void> {
+  const sniffed = sniffFormat(await readHead(filePath));
   if (!sniffed) throw PICTURE_NOT_SUPPORTED;
   let metadata: Metadata;
   try {
     // The header alone: the pixel count is checked here, before anything is decoded.
-    metadata = await sharp(data, { limitInputPixels: false }).metadata();
+    metadata = await sharp(filePath, { limitInputPixels: false }).metadata();
   } catch {
     throw PICTURE_UNREADABLE;
   }

@@ -1,6 +1,10 @@
 import sharp, { type Sharp } from 'sharp';
 import { PICTURE_UNREADABLE } from '../refusals';
 import { MAX_INPUT_PIXELS } from './checkPicture';
+import { pictureQueue } from './pictureQueue';
+
+// Every upload is read once: a cache of decoded pictures would only hold memory.
+sharp.cache(false);
 
 /**
  * How a stored picture is sized: within a square box keeping its shape, or cut to a square of the picture's
@@ -15,18 +19,20 @@ export const SQUARE_PICTURE: PictureShape = { square: 512 };
 export const COVER_PICTURE: PictureShape = { fitWithin: 2048 };
 
 /**
- * Re-encodes a checked picture as a JPEG: turned upright by its EXIF orientation, sized, transparency on
+ * Re-encodes a checked picture file as a JPEG, in the picture queue: turned upright by its EXIF orientation, sized, transparency on
  * white, and without any metadata (sharp keeps EXIF, GPS, ICC and XMP only when asked to). An animated
  * picture keeps its first frame.
  */
-export async function encodePicture(data: Buffer, shape: PictureShape): Promise<Buffer> {
-  const image = sharp(data, { limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
-  try {
-    const sized = 'square' in shape ? await squared(image, shape.square) : fittedWithin(image, shape.fitWithin);
-    return await sized.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
-  } catch {
-    throw PICTURE_UNREADABLE;
-  }
+export function encodePicture(filePath: string, shape: PictureShape): Promise<Buffer> {
+  return pictureQueue(async () => {
+    const image = sharp(filePath, { limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
+    try {
+      const sized = 'square' in shape ? await squared(image, shape.square) : fittedWithin(image, shape.fitWithin);
+      return await sized.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+    } catch {
+      throw PICTURE_UNREADABLE;
+    }
+  });
 }
 
 function fittedWithin(image: Sharp, side: number): Sharp {

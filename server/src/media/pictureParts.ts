@@ -1,7 +1,7 @@
-import type { UploadedFile } from '../actions/action';
 import { PICTURE_PART_UNKNOWN } from '../refusals';
 import { checkPicture } from './checkPicture';
 import { encodePicture, type PictureShape } from './encodePicture';
+import type { UploadedFile } from './incomingFiles';
 
 /**
  * The pictures of the parts "<prefix>0" … "<prefix>(max - 1)", in the order of their numbers, each checked
@@ -13,16 +13,16 @@ export async function readPictureParts(
   max: number,
   shape: PictureShape,
 ): Promise<Buffer[]> {
-  const byPosition = new Map<number, Buffer>();
+  const byPosition = new Map<number, string>();
   for (const file of files) {
     const suffix = file.partName.startsWith(prefix) ? file.partName.slice(prefix.length) : '';
     const position = /^\d$|^[1-9]\d+$/.test(suffix) ? Number(suffix) : -1;
     if (position < 0 || position >= max || byPosition.has(position)) throw PICTURE_PART_UNKNOWN;
-    byPosition.set(position, file.data);
+    byPosition.set(position, file.path);
   }
-  const ordered = [...byPosition.entries()].sort(([a], [b]) => a - b).map(([, data]) => data);
-  for (const data of ordered) await checkPicture(data);
+  const ordered = [...byPosition.entries()].sort(([a], [b]) => a - b).map(([, filePath]) => filePath);
+  for (const filePath of ordered) await checkPicture(filePath);
   const encoded: Buffer[] = [];
-  for (const data of ordered) encoded.push(await encodePicture(data, shape));
+  for (const filePath of ordered) encoded.push(await encodePicture(filePath, shape));
   return encoded;
 }

@@ -1,7 +1,7 @@
-import type { UploadedFile } from '../actions/action';
 import { pictureTooLarge, tooManyPictures } from '../refusals';
 import { MAX_FILE_BYTES, MAX_FILES } from '../uploadLimits';
 import { POST_PICTURE } from './encodePicture';
+import type { UploadedFile } from './incomingFiles';
 import { readPictureParts } from './pictureParts';
 import { removePictures, storePictures } from './storage';
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { WarningLog } from '../log';
 
 /** The folders under `<dataDir>/uploads/` that hold pictures. */
 export type MediaFolder = 'posts' | 'avatars' | 'banners';
@@ -30,5 +31,14 @@ export async function removePictures(dataDir: string, relativePaths: readonly st
   for (const relative of relativePaths) {
     if (!STORED_PATH.test(relative)) continue;
     await rm(path.join(dataDir, relative), { force: true });
+  }
+}
+
+/** Removes the files a committed change no longer uses; a failure is logged, since the change itself went through. */
+export async function removeUnusedPictures(dataDir: string, relativePaths: readonly string[], log: WarningLog) {
+  try {
+    await removePictures(dataDir, relativePaths);
+  } catch (error) {
+    log.warn({ paths: relativePaths, reason: (error as Error).message }, 'unused pictures left behind');
   }
 }

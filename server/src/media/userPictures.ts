@@ -1,8 +1,8 @@
-import type { UploadedFile } from '../actions/action';
 import { ONE_PICTURE_ONLY, PICTURE_MISSING, PICTURE_PART_UNKNOWN, pictureTooLarge } from '../refusals';
 import { MAX_FILE_BYTES } from '../uploadLimits';
 import { checkPicture } from './checkPicture';
 import { encodePicture, type PictureShape } from './encodePicture';
+import type { UploadedFile } from './incomingFiles';
 
 /** What the endpoint answers for a second picture or one over the size limit of an avatar or a cover. */
 export const USER_PICTURE_REFUSALS = {
@@ -16,6 +16,6 @@ export async function readSinglePicture(files: UploadedFile[], partName: string,
   if (!file) throw PICTURE_MISSING;
   if (more.length > 0) throw ONE_PICTURE_ONLY;
   if (file.partName !== partName) throw PICTURE_PART_UNKNOWN;
-  await checkPicture(file.data);
-  return encodePicture(file.data, shape);
+  await checkPicture(file.path);
+  return encodePicture(file.path, shape);
 }

@@ -1,8 +1,8 @@
 import type { DbOrTransaction } from './users';
 
-/** Every comment of the post, oldest first, with its author and the user it answers. */
-export function listCommentRows(db: DbOrTransaction, postId: number) {
-  return db
+/** The newest comments of the post, up to the limit, oldest first, each with its author and the user it answers. */
+export async function listNewestCommentRows(db: DbOrTransaction, postId: number, limit: number) {
+  const newestFirst = await db
     .selectFrom('comments')
     .innerJoin('users as author', 'author.id', 'comments.user_id')
     .leftJoin('users as answered', 'answered.id', 'comments.reply_to_user_id')
@@ -20,12 +20,23 @@ export function listCommentRows(db: DbOrTransaction, postId: number) {
       'answered.nickname as reply_to_nickname',
     ])
     .where('comments.post_id', '=', postId)
-    .orderBy('comments.created_at')
-    .orderBy('comments.id')
+    .orderBy('comments.created_at', 'desc')
+    .orderBy('comments.id', 'desc')
+    .limit(limit)
     .execute();
+  return newestFirst.reverse();
 }
 
-export type CommentRow = Awaited<ReturnType<typeof listCommentRows>>[number];
+export type CommentRow = Awaited<ReturnType<typeof listNewestCommentRows>>[number];
+
+export async function countComments(db: DbOrTransaction, postId: number): Promise<number> {
+  const row = await db
+    .selectFrom('comments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('post_id', '=', postId)
+    .executeTakeFirstOrThrow();
+  return row.n;
+}
 
 export function findComment(db: DbOrTransaction, commentId: number) {
   return db.selectFrom('comments').select(['id', 'post_id', 'user_id']).where('id', '=', commentId).executeTakeFirst();

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database, User } from '../db/schema';
 import type { Page } from './posts';
+import { USER_COLUMNS } from './userColumns';
 import type { DbOrTransaction } from './users';
 
 export async function isFollowing(db: DbOrTransaction, followerId: number, followedId: number): Promise<boolean> {
@@ -56,7 +57,7 @@ export function listFollowUsers(
   return db
     .selectFrom('follows')
     .innerJoin('users', 'users.id', `follows.${listedColumn}`)
-    .selectAll('users')
+    .select(USER_COLUMNS)
     .select((eb) =>
       eb
         .exists(

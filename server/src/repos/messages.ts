@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import type { Page } from './posts';
 import type { DbOrTransaction } from './users';
@@ -10,18 +11,20 @@ function pairOf(userId: number, otherId: number) {
 
 /** Where the user's history of the conversation starts: messages with a higher id are in it. */
 export async function clearedUpTo(db: DbOrTransaction, userId: number, otherId: number): Promise<number> {
-  const row = await db
-    .selectFrom('conversations')
-    .select('cleared_up_to_id')
-    .where('user_id', '=', userId)
-    .where('other_id', '=', otherId)
-    .executeTakeFirst();
+  const [row] = await clearedUpToPrepared(db, { userId, otherId });
   return row?.cleared_up_to_id ?? 0;
 }
 
-/** The messages between the two users after the id, each with its sender's avatar; callers add order and limit. */
-function conversationMessages(db: DbOrTransaction, userId: number, otherId: number, afterId: number) {
-  const pair = pairOf(userId, otherId);
+const clearedUpToPrepared = preparedQuery((db, values: { userId: number; otherId: number }) =>
+  db
+    .selectFrom('conversations')
+    .select('cleared_up_to_id')
+    .where('user_id', '=', values.userId)
+    .where('other_id', '=', values.otherId),
+);
+
+/** The messages of the pair after the id, each with its sender's avatar; callers add order and limit. */
+function pairMessages(db: DbOrTransaction, pair: { low: number; high: number }, afterId: number) {
   return db
     .selectFrom('private_messages')
     .innerJoin('users as sender', 'sender.id', 'private_messages.sender_id')
@@ -30,11 +33,16 @@ function conversationMessages(db: DbOrTransaction, userId: number, otherId: numb
       'private_messages.sender_id',
       'private_messages.content',
       'private_messages.created_at',
+      'private_messages.is_read',
       'sender.avatar',
     ])
     .where('private_messages.pair_low', '=', pair.low)
     .where('private_messages.pair_high', '=', pair.high)
     .where('private_messages.id', '>', afterId);
+}
+
+function conversationMessages(db: DbOrTransaction, userId: number, otherId: number, afterId: number) {
+  return pairMessages(db, pairOf(userId, otherId), afterId);
 }
 
 export type MessageRow = Awaited<ReturnType<ReturnType<typeof conversationMessages>['execute']>>[number];
@@ -67,7 +75,27 @@ export function newerMessagesQuery(
   afterId: number,
   limit: number,
 ) {
-  return conversationMessages(db, userId, otherId, afterId).orderBy('private_messages.id').limit(limit);
+  return newerPairMessages(db, pairOf(userId, otherId), afterId, limit);
+}
+
+function newerPairMessages(db: DbOrTransaction, pair: { low: number; high: number }, afterId: number, limit: number) {
+  return pairMessages(db, pair, afterId).orderBy('private_messages.id').limit(limit);
+}
+
+// An open chat asks for this every few seconds.
+const newerMessagesPrepared = preparedQuery(
+  (db, values: { low: number; high: number; afterId: number; limit: number }) =>
+    newerPairMessages(db, values, values.afterId, values.limit),
+);
+
+export function listNewerMessages(
+  db: DbOrTransaction,
+  userId: number,
+  otherId: number,
+  afterId: number,
+  limit: number,
+) {
+  return newerMessagesPrepared(db, { ...pairOf(userId, otherId), afterId, limit });
 }
 
 /** Marks read what the sender sent to the reader, up to the id when one is given. */
@@ -186,3 +214,12 @@ export function sessionsQuery(db: DbOrTransaction, userId: number, limit: number
 }
 
 export type SessionRow = Awaited<ReturnType<ReturnType<typeof sessionsQuery>['execute']>>[number];
+
+// Every message centre asks for this every few seconds.
+const sessionsPrepared = preparedQuery((db, values: { userId: number; limit: number }) =>
+  sessionsQuery(db, values.userId, values.limit),
+);
+
+export function listSessions(db: DbOrTransaction, userId: number, limit: number): Promise<SessionRow[]> {
+  return sessionsPrepared(db, { userId, limit });
+}

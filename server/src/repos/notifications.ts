@@ -1,3 +1,4 @@
+import { preparedQuery } from '../db/preparedQuery';
 import type { DbOrTransaction } from './users';
 
 /** Tells the post's author of a like, once per user and post, and never of the author's own. */
@@ -108,6 +109,15 @@ export function listNotificationsQuery(db: DbOrTransaction, userId: number, limi
 }
 
 export type NotificationRow = Awaited<ReturnType<ReturnType<typeof listNotificationsQuery>['execute']>>[number];
+
+// Every message centre asks for this every few seconds.
+const notificationsPrepared = preparedQuery((db, values: { userId: number; limit: number }) =>
+  listNotificationsQuery(db, values.userId, values.limit),
+);
+
+export function listNotifications(db: DbOrTransaction, userId: number, limit: number): Promise<NotificationRow[]> {
+  return notificationsPrepared(db, { userId, limit });
+}
 
 export async function markAllNotificationsRead(db: DbOrTransaction, userId: number): Promise<void> {
   await db

@@ -108,17 +108,17 @@ export async function insertPost(db: DbOrTransaction, userId: number, post: Post
   return id;
 }
 
-/** Changes the post if it is the author's. */
+/** Changes the post if it is the author's; a post keeps the type it was published with. */
 export async function updatePost(
   db: DbOrTransaction,
   postId: number,
   authorId: number,
-  post: PostText,
+  post: Omit<PostText, 'type'>,
   now: number,
 ): Promise<void> {
   await db
     .updateTable('posts')
-    .set({ circle_id: post.circleId, type: post.type, title: post.title, content: post.content, updated_at: now })
+    .set({ circle_id: post.circleId, title: post.title, content: post.content, updated_at: now })
     .where('id', '=', postId)
     .where('user_id', '=', authorId)
     .execute();

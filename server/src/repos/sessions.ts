@@ -1,5 +1,5 @@
 import { hashToken, newToken } from '../auth/tokens';
-import type { User } from '../db/schema';
+import { preparedQuery } from '../db/preparedQuery';
 import type { DbOrTransaction } from './users';
 
 const DAY_MS = 24 * 60 * 60_000;
@@ -22,33 +22,38 @@ export async function createSession(db: DbOrTransaction, userId: number, now: nu
   return token;
 }
 
-export type SessionLookup = { user: User } | { ended: true };
+/** Who a request comes from. Actions read what else they need of the user themselves, fresh. */
+export interface SessionUser {
+  id: number;
+}
+
+export type SessionLookup = { user: SessionUser } | { ended: true };
+
+// Asked at every request that carries a token: one row by a unique index.
+const sessionByTokenHash = preparedQuery((db, values: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .select(['id', 'user_id', 'last_used_at', 'expires_at'])
+    .where('token_hash', '=', values.tokenHash),
+);
 
 /** The user of a live session; an expired session is removed and reported as ended. */
 export async function findSessionUser(db: DbOrTransaction, token: string, now: number): Promise<SessionLookup> {
-  const tokenHash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.last_used_at', 'sessions.expires_at'])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
-  if (!row) return { ended: true };
-  const { session_id, last_used_at, expires_at, ...user } = row;
-  if (expires_at <= now) {
-    await db.deleteFrom('sessions').where('id', '=', session_id).execute();
+  const [session] = await sessionByTokenHash(db, { tokenHash: hashToken(token) });
+  if (!session) return { ended: true };
+  if (session.expires_at <= now) {
+    await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return { ended: true };
   }
   // Extending the session once a day keeps a write off every request.
-  if (now - last_used_at > DAY_MS) {
+  if (now - session.last_used_at > DAY_MS) {
     await db
       .updateTable('sessions')
       .set({ last_used_at: now, expires_at: now + SESSION_IDLE_LIMIT_MS })
-      .where('id', '=', session_id)
+      .where('id', '=', session.id)
       .execute();
   }
-  return { user };
+  return { user: { id: session.user_id } };
 }
 
 export async function deleteSession(db: DbOrTransaction, token: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { preparedQuery } from '../db/preparedQuery';
 import type { DbOrTransaction } from './users';
 
 export interface UnreadCounts {
@@ -26,14 +27,17 @@ export function unreadNotificationsQuery(db: DbOrTransaction, userId: number) {
     .where('is_read', '=', 0);
 }
 
+// Every logged-in phone asks this every few seconds: both counts in one prepared statement.
+const unreadCounts = preparedQuery((db, values: { userId: number }) =>
+  db.selectNoFrom([
+    unreadMessagesQuery(db, values.userId).as('messages'),
+    unreadNotificationsQuery(db, values.userId).as('notifications'),
+  ]),
+);
+
 export async function countUnread(db: DbOrTransaction, userId: number): Promise<UnreadCounts> {
-  const [messages, notifications] = await Promise.all([
-    unreadMessagesQuery(db, userId).executeTakeFirstOrThrow(),
-    unreadNotificationsQuery(db, userId).executeTakeFirstOrThrow(),
-  ]);
-  return {
-    private_count: messages.count,
-    notification_count: notifications.count,
-    total_count: messages.count + notifications.count,
-  };
+  const [row] = await unreadCounts(db, { userId });
+  const messages = Number(row?.messages ?? 0);
+  const notifications = Number(row?.notifications ?? 0);
+  return { private_count: messages, notification_count: notifications, total_count: messages + notifications };
 }

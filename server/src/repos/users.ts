@@ -1,17 +1,32 @@
 import type { Transaction } from 'kysely';
 import { newInviteCode } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { preparedQuery } from '../db/preparedQuery';
 import type { Database, NewUser, User } from '../db/schema';
 import { countFollows } from './follows';
+import { USER_COLUMNS } from './userColumns';
 
 export type DbOrTransaction = Db | Transaction<Database>;
 
 export function findUserById(db: DbOrTransaction, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByUsername(db: DbOrTransaction, username: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('username', '=', username).executeTakeFirst();
+const userById = preparedQuery((db, values: { id: number }) =>
+  db.selectFrom('users').select('id').where('id', '=', values.id),
+);
+
+export async function userExists(db: DbOrTransaction, id: number): Promise<boolean> {
+  return (await userById(db, { id })).length > 0;
+}
+
+export async function usernameTaken(db: DbOrTransaction, username: string): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
+}
+
+/** What a login checks: the user's id and password hash. */
+export function findCredentials(db: DbOrTransaction, username: string) {
+  return db.selectFrom('users').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
 }
 
 export async function findUserIdByInviteCode(db: DbOrTransaction, code: string): Promise<number | undefined> {
@@ -96,6 +111,11 @@ export async function replaceUserPicture(
     .where('id', '=', userId)
     .execute();
   return row?.[column] ?? null;
+}
+
+export async function findInviteCode(db: DbOrTransaction, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('invite_code').where('id', '=', userId).executeTakeFirstOrThrow();
+  return row.invite_code;
 }
 
 /** How many users registered with the user's invitation code. */

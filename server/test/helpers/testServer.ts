@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { READ_ACTIONS } from '../../../app/src/core/api/catalogue';
 import type { Action } from '../../src/actions/action';
 import { type AppOptions, buildApp } from '../../src/app';
+import { BUDGET_NAMES, budgetSetting } from '../../src/budgets';
 import { readConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/database';
 import { ENDPOINT_PATH, type Envelope } from '../../src/endpoint';
@@ -62,9 +63,11 @@ export async function startServer(options: TestServerOptions = {}) {
   const config = readConfig({
     QILIN_DATA_DIR: dataDir,
     QILIN_PUBLIC_URL: 'http://qilin.test/',
-    // Every injected request comes from one address; tests of these limits set their own.
+    // Every injected request comes from one address, and a test's users call far faster than people do;
+    // tests of these limits and budgets set their own.
     QILIN_REGISTRATIONS_PER_ADDRESS: '10000',
     QILIN_LOGIN_FAILURES_PER_ADDRESS: '10000',
+    ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000'])),
     ...options.env,
   });
   const db = await openDatabase(dataDir);

@@ -1,0 +1,43 @@
+import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { Database } from './schema';
+
+/** Stands in a built query for a value given at each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+type Runner = Kysely<Database> | Transaction<Database>;
+
+/**
+ * A query built and compiled once and then run with new values: the hot paths that every phone polls pay
+ * neither the builder nor the compiler per request. `build` receives stand-ins for the values; it must use each
+ * only as a value (a comparison's right side, a limit), never to decide the query's shape.
+ */
+export function preparedQuery<Values extends Record<string, unknown>, Row>(
+  build: (db: Runner, values: Values) => Compilable<Row>,
+) {
+  const compiledByEngine = new WeakMap<object, { query: CompiledQuery<Row>; slots: Array<string | undefined> }>();
+  const standIns = new Proxy({}, { get: (_, name) => new Slot(String(name)) }) as Values;
+
+  function compiled(db: Runner) {
+    // One compilation for each kind of engine, whichever database or transaction runs it.
+    const engine = db.getExecutor().adapter.constructor;
+    let entry = compiledByEngine.get(engine);
+    if (!entry) {
+      const query = build(db, standIns).compile();
+      entry = { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.name : undefined)) };
+      compiledByEngine.set(engine, entry);
+    }
+    return entry;
+  }
+
+  return async function run(db: Runner, values: Values): Promise<Row[]> {
+    const { query, slots } = compiled(db);
+    const parameters = query.parameters.map((value, index) => {
+      const name = slots[index];
+      return name === undefined ? value : values[name];
+    });
+    const result = await db.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
+  };
+}
