@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_DETAIL_COMMENTS } from '../src/records/postDetail';
 import { communityRows, postDetail, publish } from './helpers/community';
 import { expectRefusal, type Fields, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
@@ -156,5 +157,24 @@ describe('comments', () => {
 
   it('refuses to delete without a comment id', async () => {
     expectRefusal(await server.call('delete_comment', {}, bob.token), 1, '请填写评论ID');
+  });
+
+  it('answers the newest comments up to the cap, in time order, and the count of all of them', async () => {
+    const post_id = await publish(server, alice.token);
+    const rows = Array.from({ length: MAX_DETAIL_COMMENTS + 5 }, (_, n) => ({
+      post_id,
+      user_id: bob.id,
+      content: `第${n}条`,
+      created_at: clock + n,
+    }));
+    await server.db.insertInto('comments').values(rows).execute();
+    const detail = (await server.call('get_post_detail', { id: post_id }, alice.token)).data as {
+      comments: Array<{ content: string }>;
+      comments_total: number;
+    };
+    expect(detail.comments_total).toBe(MAX_DETAIL_COMMENTS + 5);
+    expect(detail.comments).toHaveLength(MAX_DETAIL_COMMENTS);
+    expect(detail.comments[0]?.content).toBe('第5条');
+    expect(detail.comments.at(-1)?.content).toBe(`第${MAX_DETAIL_COMMENTS + 4}条`);
   });
 });

@@ -21,7 +21,8 @@ describe('avatar and cover sizes', () => {
       .toBuffer();
     const file = path.join(dir, `${width}x${height}.png`);
     writeFileSync(file, photo);
-    const stored = await encodePicture(file, shape);
+    const stored = path.join(dir, `${width}x${height}.jpg`);
+    await encodePicture(file, shape, stored);
     expect(await sharp(stored).metadata()).toMatchObject({ format: 'jpeg', width: storedWidth, height: storedHeight });
   });
 });

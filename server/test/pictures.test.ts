@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import {
   sendPost,
   type UploadPart,
 } from './helpers/community';
-import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
+import { captureLog, expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 const STORED_PATH = /^uploads\/posts\/[0-9a-f]{32}\.jpg$/;
 
@@ -20,8 +20,9 @@ describe('pictures of posts', () => {
   let alice: TestUser;
   let bob: TestUser;
   let small: Buffer;
+  const log = captureLog();
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer({ logger: log.logger });
     alice = await server.register();
     bob = await server.register();
     small = await picture(40, 30);
@@ -226,5 +227,20 @@ describe('pictures of posts', () => {
     expect(keptImages.map((image) => existsSync(path.join(server.dataDir, image)))).toEqual([true]);
     const rows = await server.db.selectFrom('post_images').select('post_id').where('post_id', '=', gone).execute();
     expect(rows).toEqual([]);
+  });
+
+  it('answers a deletion as done when an old file cannot be removed afterwards, and logs what was left', async () => {
+    const id = await publish(server, alice.token, {}, [small]);
+    const [image = ''] = (await postDetail(server, alice.token, id)).images;
+    // A folder where the file was: removing it fails after the post is gone.
+    const file = path.join(server.dataDir, image);
+    rmSync(file);
+    mkdirSync(file);
+    writeFileSync(path.join(file, 'kept'), '');
+    expect((await server.call('delete_post', { post_id: id }, alice.token)).code).toBe(0);
+    expect((await server.call('get_post_detail', { id }, alice.token)).code).toBe(4);
+    expect(log.entries()).toContainEqual(
+      expect.objectContaining({ level: 40, msg: 'unused pictures left behind', paths: [image] }),
+    );
   });
 });

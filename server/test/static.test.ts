@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeSetting } from '../src/repos/settings';
 import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
 
 describe('files the server serves', () => {
@@ -45,6 +46,26 @@ describe('files the server serves', () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     const asset = await server.app.inject({ url: '/assets/index-abc123.js' });
     expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('sends the page with headers that forbid framing by other sites and allow scripts from its own origin only', async () => {
+    const page = await server.app.inject({ url: '/' });
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'self'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(/img-src 'self' data: blob: http:\/\/qilin\.test(;|$)/);
+  });
+
+  it("allows the pictures of the operator's splash wherever it lies, as soon as it is set", async () => {
+    await writeSetting(server.db, 'splash_image_url', 'https://cdn.example.com/splash/2026.jpg');
+    try {
+      const policy = String((await server.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy).toContain('https://cdn.example.com');
+    } finally {
+      await writeSetting(server.db, 'splash_image_url', '');
+    }
   });
 
   it.each([

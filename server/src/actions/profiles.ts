@@ -2,7 +2,7 @@ import { writeTransaction } from '../db/writeTransaction';
 import { date, displayText, int } from '../fields';
 import { COVER_PICTURE, type PictureShape, SQUARE_PICTURE } from '../media/encodePicture';
 import { removePictures, removeUnusedPictures, storePictures } from '../media/storage';
-import { readSinglePicture, USER_PICTURE_REFUSALS } from '../media/userPictures';
+import { checkedSinglePicture, USER_PICTURE_REFUSALS } from '../media/userPictures';
 import { otherUserRecord, ownUserRecord } from '../records/users';
 import { BIRTHDAY_OUT_OF_RANGE, NICKNAME_BAD_CHARACTERS, USER_NOT_FOUND } from '../refusals';
 import { findUserById, replaceUserPicture, type UserPicture, updateProfile } from '../repos/users';
@@ -67,8 +67,8 @@ function pictureUpload(name: string, column: UserPicture, folder: 'avatars' | 'b
     fileRefusals: USER_PICTURE_REFUSALS,
     fields: {},
     async handle({ files, user, log, services: { db, config } }) {
-      const picture = await readSinglePicture(files, column, shape);
-      const [path = ''] = await storePictures(config.dataDir, folder, [picture]);
+      const source = await checkedSinglePicture(files, column);
+      const [path = ''] = await storePictures(config.dataDir, folder, [source], shape);
       let replaced: string | null;
       try {
         replaced = await writeTransaction(db, (trx) => replaceUserPicture(trx, user.id, column, path));

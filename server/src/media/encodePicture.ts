@@ -19,16 +19,16 @@ export const SQUARE_PICTURE: PictureShape = { square: 512 };
 export const COVER_PICTURE: PictureShape = { fitWithin: 2048 };
 
 /**
- * Re-encodes a checked picture file as a JPEG, in the picture queue: turned upright by its EXIF orientation, sized, transparency on
- * white, and without any metadata (sharp keeps EXIF, GPS, ICC and XMP only when asked to). An animated
- * picture keeps its first frame.
+ * Re-encodes a checked picture file as a JPEG file, in the picture queue: turned upright by its EXIF orientation,
+ * sized, transparency on white, and without any metadata (sharp keeps EXIF, GPS, ICC and XMP only when asked
+ * to). An animated picture keeps its first frame. Neither picture is ever held whole in memory.
  */
-export function encodePicture(filePath: string, shape: PictureShape): Promise<Buffer> {
+export function encodePicture(source: string, shape: PictureShape, target: string): Promise<void> {
   return pictureQueue(async () => {
-    const image = sharp(filePath, { limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
+    const image = sharp(source, { limitInputPixels: MAX_INPUT_PIXELS }).autoOrient();
     try {
       const sized = 'square' in shape ? await squared(image, shape.square) : fittedWithin(image, shape.fitWithin);
-      return await sized.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+      await sized.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toFile(target);
     } catch {
       throw PICTURE_UNREADABLE;
     }

@@ -1,18 +1,12 @@
 import { PICTURE_PART_UNKNOWN } from '../refusals';
 import { checkPicture } from './checkPicture';
-import { encodePicture, type PictureShape } from './encodePicture';
 import type { UploadedFile } from './incomingFiles';
 
 /**
- * The pictures of the parts "<prefix>0" … "<prefix>(max - 1)", in the order of their numbers, each checked
- * and re-encoded. The first refused picture refuses them all, before anything is stored.
+ * The files of the parts "<prefix>0" … "<prefix>(max - 1)", in the order of their numbers, each checked. The first
+ * refused picture refuses them all, before anything is stored.
  */
-export async function readPictureParts(
-  files: UploadedFile[],
-  prefix: string,
-  max: number,
-  shape: PictureShape,
-): Promise<Buffer[]> {
+export async function checkedPictureParts(files: UploadedFile[], prefix: string, max: number): Promise<string[]> {
   const byPosition = new Map<number, string>();
   for (const file of files) {
     const suffix = file.partName.startsWith(prefix) ? file.partName.slice(prefix.length) : '';
@@ -22,7 +16,5 @@ export async function readPictureParts(
   }
   const ordered = [...byPosition.entries()].sort(([a], [b]) => a - b).map(([, filePath]) => filePath);
   for (const filePath of ordered) await checkPicture(filePath);
-  const encoded: Buffer[] = [];
-  for (const filePath of ordered) encoded.push(await encodePicture(filePath, shape));
-  return encoded;
+  return ordered;
 }

@@ -2,7 +2,7 @@ import { pictureTooLarge, tooManyPictures } from '../refusals';
 import { MAX_FILE_BYTES, MAX_FILES } from '../uploadLimits';
 import { POST_PICTURE } from './encodePicture';
 import type { UploadedFile } from './incomingFiles';
-import { readPictureParts } from './pictureParts';
+import { checkedPictureParts } from './pictureParts';
 import { removePictures, storePictures } from './storage';
 
 export const MAX_POST_PICTURES = MAX_FILES;
@@ -22,8 +22,8 @@ export async function withPostPictures<T>(
   files: UploadedFile[],
   work: (paths: string[]) => Promise<T>,
 ): Promise<T> {
-  const pictures = await readPictureParts(files, 'image_', MAX_POST_PICTURES, POST_PICTURE);
-  const paths = await storePictures(dataDir, 'posts', pictures);
+  const sources = await checkedPictureParts(files, 'image_', MAX_POST_PICTURES);
+  const paths = await storePictures(dataDir, 'posts', sources, POST_PICTURE);
   try {
     return await work(paths);
   } catch (error) {

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { WarningLog } from '../log';
+import { encodePicture, type PictureShape } from './encodePicture';
 
 /** The folders under `<dataDir>/uploads/` that hold pictures. */
 export type MediaFolder = 'posts' | 'avatars' | 'banners';
@@ -9,15 +10,23 @@ export type MediaFolder = 'posts' | 'avatars' | 'banners';
 // Only names this module makes are ever written or removed.
 const STORED_PATH = /^uploads\/(posts|avatars|banners)\/[0-9a-f]{32}\.jpg$/;
 
-/** Writes each JPEG under a new random name; yields the paths relative to the server root, in order. */
-export async function storePictures(dataDir: string, folder: MediaFolder, pictures: Buffer[]): Promise<string[]> {
+/**
+ * Re-encodes each checked picture into the folder under a new random name; yields the paths relative to the
+ * server root, in order. When one fails, none stays.
+ */
+export async function storePictures(
+  dataDir: string,
+  folder: MediaFolder,
+  sources: string[],
+  shape: PictureShape,
+): Promise<string[]> {
   await mkdir(path.join(dataDir, 'uploads', folder), { recursive: true });
   const stored: string[] = [];
   try {
-    for (const picture of pictures) {
+    for (const source of sources) {
       const relative = `uploads/${folder}/${randomBytes(16).toString('hex')}.jpg`;
-      await writeFile(path.join(dataDir, relative), picture, { flag: 'wx' });
       stored.push(relative);
+      await encodePicture(source, shape, path.join(dataDir, relative));
     }
   } catch (error) {
     await removePictures(dataDir, stored);

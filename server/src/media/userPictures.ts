@@ -1,7 +1,6 @@
 import { ONE_PICTURE_ONLY, PICTURE_MISSING, PICTURE_PART_UNKNOWN, pictureTooLarge } from '../refusals';
 import { MAX_FILE_BYTES } from '../uploadLimits';
 import { checkPicture } from './checkPicture';
-import { encodePicture, type PictureShape } from './encodePicture';
 import type { UploadedFile } from './incomingFiles';
 
 /** What the endpoint answers for a second picture or one over the size limit of an avatar or a cover. */
@@ -10,12 +9,12 @@ export const USER_PICTURE_REFUSALS = {
   tooLarge: pictureTooLarge(MAX_FILE_BYTES / (1024 * 1024)),
 };
 
-/** The one picture of a request, sent as the part of that name, checked and re-encoded. */
-export async function readSinglePicture(files: UploadedFile[], partName: string, shape: PictureShape): Promise<Buffer> {
+/** The file of the one picture of a request, sent as the part of that name, checked. */
+export async function checkedSinglePicture(files: UploadedFile[], partName: string): Promise<string> {
   const [file, ...more] = files;
   if (!file) throw PICTURE_MISSING;
   if (more.length > 0) throw ONE_PICTURE_ONLY;
   if (file.partName !== partName) throw PICTURE_PART_UNKNOWN;
   await checkPicture(file.path);
-  return encodePicture(file.path, shape);
+  return file.path;
 }

@@ -108,11 +108,11 @@ export async function startServer(options: TestServerOptions = {}) {
   }
 
   /** Registers a new user through the real action and fails loudly if the server refuses. */
-  async function register(fields: Fields = {}): Promise<TestUser> {
+  async function register(fields: Fields = {}, via: Partial<RequestOptions> = {}): Promise<TestUser> {
     userCount += 1;
     const username = String(fields.username ?? `user${userCount}`);
     const password = String(fields.password ?? `secret-${userCount}-pw`);
-    const reply = await call('register', { ...fields, username, password });
+    const reply = await call('register', { ...fields, username, password }, undefined, via);
     if (reply.code !== 0) throw new Error(`register ${username} refused: ${reply.code} ${reply.msg}`);
     const { token, user } = reply.data as { token: string; user: Record<string, unknown> };
     return { id: Number(user.id), username, password, token, user };
