@@ -2,6 +2,8 @@
 // same run. The real server starts as `npm start` starts it (its default log level, written to a file); the bare
 // route runs in a process of its own. autocannon drives both with 100 connections without pipelining, each
 // connection acting as one user, first as fast as they answer and then at 70 % of that rate for the latency.
+// The three take turns for a few rounds, so that whatever else the machine does weighs on all alike, and the
+// medians are printed.
 //
 // Run with `npm run bench` from the root of the workspace.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -15,8 +17,9 @@ import { BUDGET_NAMES, budgetSetting } from '../src/budgets';
 
 const CONNECTIONS = 100;
 const USERS = 30;
-const WARM_UP_SECONDS = 2;
-const SECONDS = 6;
+const WARM_UP_SECONDS = 1;
+const SECONDS = 5;
+const ROUNDS = 3;
 const MEASURED_SHARE = 0.7;
 const ENDPOINT = '/api/app/index.php';
 
@@ -150,11 +153,58 @@ async function load(
   };
 }
 
-async function measure(root: string, paths: string[], tokens: string[]) {
+interface Measured {
+  saturated: LoadResult;
+  paced: LoadResult;
+}
+
+async function measure(root: string, paths: string[], tokens: string[]): Promise<Measured> {
   await load(root, paths, tokens, WARM_UP_SECONDS);
   const saturated = await load(root, paths, tokens, SECONDS);
   const paced = await load(root, paths, tokens, SECONDS, Math.round(saturated.requestsPerSecond * MEASURED_SHARE));
   return { saturated, paced };
+}
+
+const rate = (measured: Measured | undefined) => (measured?.saturated.requestsPerSecond ?? Number.NaN).toFixed(0);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The medians of the rounds; the ratio is of each round's rate to the bare route's in the same round. */
+function printTable(names: string[], results: Measured[][]): void {
+  const column = (text: string, width = 14) => text.padStart(width);
+  console.log('');
+  console.log(
+    `${'median of rounds'.padEnd(20)}${column('req/s')}${column('ratio')}${column('p99')}${column('req/s at 70%')}` +
+      `${column('p99 at 70%')}${column('errors')}  codes`,
+  );
+  const bare = results[0] ?? [];
+  for (const [index, name] of names.entries()) {
+    const rounds = results[index] ?? [];
+    const ratios = rounds.map(
+      (round, n) => round.saturated.requestsPerSecond / (bare[n]?.saturated.requestsPerSecond ?? 1),
+    );
+    const codes = new Map<string, number>();
+    for (const round of rounds) {
+      for (const [code, count] of [...round.saturated.codes, ...round.paced.codes]) {
+        codes.set(code, (codes.get(code) ?? 0) + count);
+      }
+    }
+    console.log(
+      [
+        name.padEnd(20),
+        column(median(rounds.map((round) => round.saturated.requestsPerSecond)).toFixed(0)),
+        column(median(ratios).toFixed(2)),
+        column(`${median(rounds.map((round) => round.saturated.p99))} ms`),
+        column(median(rounds.map((round) => round.paced.requestsPerSecond)).toFixed(0)),
+        column(`${median(rounds.map((round) => round.paced.p99))} ms`),
+        column(String(rounds.reduce((sum, round) => sum + round.saturated.errors + round.paced.errors, 0))),
+        `  ${[...codes].map(([code, count]) => `${code}: ${count}`).join(', ')}`,
+      ].join(''),
+    );
+  }
 }
 
 const actionPath = (action: string) => `${ENDPOINT}?action=${action}`;
@@ -188,36 +238,22 @@ try {
     { name: 'message tab mix', root, paths: mix.map(actionPath) },
   ];
   console.log(
-    `${CONNECTIONS} connections, no pipelining, ${USERS} users, ${SECONDS} s a run after ${WARM_UP_SECONDS} s to warm up`,
+    `${CONNECTIONS} connections, no pipelining, ${USERS} users, ${SECONDS} s a run after ${WARM_UP_SECONDS} s to warm up, ` +
+      `${ROUNDS} rounds`,
   );
   console.log(`message tab mix: ${mix.join(', ')}`);
   if (absent.length > 0) console.log(`left out of the mix, not answered by this server yet: ${absent.join(', ')}`);
-  console.log('');
-  const column = (text: string, width = 14) => text.padStart(width);
-  console.log(
-    `${'run'.padEnd(20)}${column('req/s')}${column('ratio')}${column('p99')}${column('req/s at 70%')}${column('p99 at 70%')}${column('errors')}  codes`,
-  );
-  let bareRate = Number.NaN;
-  for (const run of runs) {
-    const { saturated, paced } = await measure(run.root, run.paths, tokens);
-    if (Number.isNaN(bareRate)) bareRate = saturated.requestsPerSecond;
-    const codes = [...saturated.codes, ...paced.codes].reduce((all, [code, count]) => {
-      all.set(code, (all.get(code) ?? 0) + count);
-      return all;
-    }, new Map<string, number>());
+  const results = runs.map(() => [] as Measured[]);
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const [index, run] of runs.entries()) results[index]?.push(await measure(run.root, run.paths, tokens));
     console.log(
-      [
-        run.name.padEnd(20),
-        column(saturated.requestsPerSecond.toFixed(0)),
-        column((saturated.requestsPerSecond / bareRate).toFixed(2)),
-        column(`${saturated.p99} ms`),
-        column(paced.requestsPerSecond.toFixed(0)),
-        column(`${paced.p99} ms`),
-        column(String(saturated.errors + paced.errors)),
-        `  ${[...codes].map(([code, count]) => `${code}: ${count}`).join(', ')}`,
-      ].join(''),
+      `round ${round}: ${runs.map((run, index) => `${run.name} ${rate(results[index]?.at(-1))} req/s`).join(', ')}`,
     );
   }
+  printTable(
+    runs.map((run) => run.name),
+    results,
+  );
 } finally {
   server.kill('SIGTERM');
   bare.kill('SIGTERM');

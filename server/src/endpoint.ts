@@ -70,12 +70,16 @@ export function registerEndpoint(app: FastifyInstance, services: Services, regis
     },
   });
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    const { outcome } = request;
+    // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level.
+    const routine = outcome?.code === Code.ok && registry.get(outcome.action)?.budget === 'polls';
+    const level = routine ? 'debug' : 'info';
+    request.log[level](
       {
         method: request.method,
         path: request.url.split('?')[0],
-        action: request.outcome?.action,
-        code: request.outcome?.code,
+        action: outcome?.action,
+        code: outcome?.code,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },

@@ -42,4 +42,30 @@ describe('the request log', () => {
     const text = log.text();
     for (const secret of [password, wrongPassword, user.token, token, 'Bearer']) expect(text).not.toContain(secret);
   });
+
+  it('records an answered poll only at the debug level, and a refused one as any other request', async () => {
+    const user = await server.register();
+    const before = log.entries().length;
+    expect((await server.call('count_unread', {}, user.token)).code).toBe(0);
+    expect((await server.call('get_sessions', {}, user.token)).code).toBe(0);
+    expect((await server.call('count_unread', {})).code).toBe(2);
+    const requests = log.entries().slice(before);
+    expect(requests.map(({ action, code, level }) => [action, code, level])).toEqual([['count_unread', 2, 30]]);
+  });
+});
+
+describe('the request log at the debug level', () => {
+  const log = captureLog('debug');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ logger: log.logger });
+  });
+  afterAll(() => server.close());
+
+  it('records answered polls too', async () => {
+    const user = await server.register();
+    expect((await server.call('count_unread', {}, user.token)).code).toBe(0);
+    const polls = log.entries().filter((entry) => entry.action === 'count_unread');
+    expect(polls).toEqual([expect.objectContaining({ level: 20, code: 0, msg: 'request' })]);
+  });
 });

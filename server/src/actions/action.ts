@@ -65,10 +65,10 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     budget: definition.budget,
     maxFiles: definition.maxFiles ?? 0,
     fileRefusals: definition.fileRefusals,
-    async run({ raw, user, ...rest }) {
+    async run({ raw, user, files, token, ip, services, log }) {
       const fields = parseFields(definition.fields, raw);
       // The endpoint has already refused a request without a user for an action that needs one.
-      return definition.handle({ ...rest, fields, user: user as Viewer<Auth> });
+      return definition.handle({ fields, user: user as Viewer<Auth>, files, token, ip, services, log });
     },
   };
 }

@@ -37,7 +37,10 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
       const name = slots[index];
       return name === undefined ? value : values[name];
     });
-    const result = await db.executeQuery<Row>({ ...query, parameters });
+    // Straight to the connection: the database has no plugins to transform the query or its rows.
+    const result = await db
+      .getExecutor()
+      .provideConnection((connection) => connection.executeQuery<Row>({ ...query, parameters }));
     return result.rows;
   };
 }

@@ -146,10 +146,10 @@ export function expectRefusal(reply: Reply, code: number, msg: string): void {
 }
 
 /** A logger that writes into memory, for tests that read what the server logs. */
-export function captureLog() {
+export function captureLog(level = 'info') {
   const lines: string[] = [];
   return {
-    logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    logger: { level, stream: { write: (line: string) => void lines.push(line) } },
     text: () => lines.join(''),
     entries: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
   };
