@@ -9,7 +9,7 @@ import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
 import { clientPageHeaders } from './clientPageHeaders';
 import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
-import { prepareIncomingDir } from './media/incomingFiles';
+import { removeIncomingDir } from './media/incomingFiles';
 import type { Services } from './services';
 
 export interface AppOptions {
@@ -47,7 +47,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   await app.register(formbody);
   // The endpoint streams a multipart body itself, once it has admitted the request.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
-  prepareIncomingDir(services.config.dataDir);
+  app.addHook('onClose', async () => removeIncomingDir(services.incomingDir));
 
   registerEndpoint(app, services, options.registry ?? actionRegistry);
 

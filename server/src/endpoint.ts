@@ -125,7 +125,7 @@ async function answerMultipart(
       const { maxFiles, fileRefusals } = admitted.action;
       if (maxFiles === 0) throw FILES_NOT_ACCEPTED;
       if (files.length >= maxFiles) throw fileRefusals?.tooMany ?? TOO_MANY_FILES;
-      files.push(await saveIncomingFile(services.config.dataDir, part).catch(tooLarge(admitted.action)));
+      files.push(await saveIncomingFile(services.incomingDir, part).catch(tooLarge(admitted.action)));
     }
     admitted ??= await admit();
     // The action was chosen by the first "action" field; one sent again after the files cannot change it.

@@ -2,6 +2,7 @@ import { RateLimiter } from './auth/rateLimiter';
 import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
+import { makeIncomingDir } from './media/incomingFiles';
 
 /** What every action can reach: the database, the settings of the process and its limiters. */
 export interface Services {
@@ -15,6 +16,8 @@ export interface Services {
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
+  /** Where the files of the requests being answered wait; removed when the server closes. */
+  incomingDir: string;
 }
 
 export function createServices(db: Db, config: ServerConfig, now: () => number = Date.now): Services {
@@ -31,5 +34,6 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     budgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),
     ) as Record<BudgetName, RateLimiter>,
+    incomingDir: makeIncomingDir(),
   };
 }

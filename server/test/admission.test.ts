@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BUDGET_NAMES, type BudgetName, budgetSetting } from '../src/budgets';
 import { ENDPOINT_PATH, type Envelope } from '../src/endpoint';
@@ -72,7 +71,7 @@ describe('a multipart request is checked before any of its files is read', () =>
   ])('refuses one sent %s', async (_, request, code, msg) => {
     const [fields, token] = request();
     expect(await stalledUpload(root, fields, token)).toEqual({ code, msg });
-    expect(readdirSync(path.join(server.dataDir, 'incoming'))).toEqual([]);
+    expect(readdirSync(server.services.incomingDir)).toEqual([]);
   });
 
   it('refuses one over its budget', async () => {

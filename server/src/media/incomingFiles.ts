@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -18,12 +19,13 @@ export class UnreadableUpload extends Error {}
 /** The file passed the size limit; nothing more of it is read. */
 export class UploadTooLarge extends Error {}
 
-export const incomingDir = (dataDir: string) => path.join(dataDir, 'incoming');
+/** A folder of this process's own for the files of the requests it is answering, in the system's temporary files. */
+export function makeIncomingDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'qilin-incoming-'));
+}
 
-/** Makes the folder of arriving files, emptied of what a stopped server left there. */
-export function prepareIncomingDir(dataDir: string): void {
-  rmSync(incomingDir(dataDir), { recursive: true, force: true });
-  mkdirSync(incomingDir(dataDir), { recursive: true });
+export function removeIncomingDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
 }
 
 export interface IncomingPart {
@@ -34,8 +36,8 @@ export interface IncomingPart {
 }
 
 /** Streams one file part to disk, stopping at once when it passes the size limit. */
-export async function saveIncomingFile(dataDir: string, part: IncomingPart): Promise<UploadedFile> {
-  const filePath = path.join(incomingDir(dataDir), randomBytes(16).toString('hex'));
+export async function saveIncomingFile(dir: string, part: IncomingPart): Promise<UploadedFile> {
+  const filePath = path.join(dir, randomBytes(16).toString('hex'));
   part.stream.once('limit', () => part.stream.destroy(new UploadTooLarge()));
   try {
     await pipeline(part.stream, createWriteStream(filePath, { flags: 'wx' }));
