@@ -96,7 +96,7 @@ async function answer(
   registry: ReadonlyMap<string, Action>,
 ): Promise<unknown> {
   const admit = () => admitRequest(request, fields, services, registry);
-  if (request.method === 'POST' && request.headers['content-type']?.startsWith('multipart/form-data')) {
+  if (request.method === 'POST' && request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
     return answerMultipart(request, fields, services, admit);
   }
   Object.assign(fields, request.method === 'GET' ? request.query : (request.body ?? {}));

@@ -53,6 +53,16 @@ describe('bodies that are not what the protocol sends', () => {
     expectQuietLog();
   });
 
+  it('reads a multipart body whatever the case of its type', async () => {
+    const reply = await server.app.inject({
+      method: 'POST',
+      url: ENDPOINT_PATH,
+      headers: { 'content-type': `Multipart/Form-Data; boundary=${BOUNDARY}` },
+      payload: `${field('action', 'login')}${field('username', 'reader')}${field('password', 'reader-password')}--${BOUNDARY}--\r\n`,
+    });
+    expect(reply.json<Envelope>()).toMatchObject({ code: 0 });
+  });
+
   it('logs no error for a multipart body whose sender hangs up halfway', async () => {
     const root = new URL(await server.listen());
     const body = field('action', 'upload_avatar') + filePart('avatar', 'x'.repeat(1000));
