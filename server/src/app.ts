@@ -9,6 +9,7 @@ import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
 import { clientPageHeaders } from './clientPageHeaders';
 import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
+import { startSweeping } from './jobs/sweep';
 import { removeIncomingDir } from './media/incomingFiles';
 import type { Services } from './services';
 
@@ -48,6 +49,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   // The endpoint streams a multipart body itself, once it has admitted the request.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   app.addHook('onClose', async () => removeIncomingDir(services.incomingDir));
+  const stopSweeping = startSweeping(services.db, services.now, app.log);
+  app.addHook('onClose', stopSweeping);
 
   registerEndpoint(app, services, options.registry ?? actionRegistry);
 

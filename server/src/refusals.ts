@@ -80,3 +80,7 @@ export const PICTURE_UNREADABLE = refused('图片已损坏，无法读取');
 export const CANNOT_MESSAGE_SELF = refused('不能给自己发私信');
 export const NO_CONVERSATION_WITH_SELF = refused('没有和自己的私信');
 export const MARK_READ_TYPE_UNKNOWN = refused('只能将通知全部标为已读');
+
+// Stranger chat
+export const STRANGER_CHAT_NOT_FOUND = notFound('匿名聊天不存在');
+export const STRANGER_CHAT_ENDED = refused('聊天已结束');

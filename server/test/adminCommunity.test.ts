@@ -6,7 +6,8 @@ import { makeDataDir, startServer, type TestServer } from './helpers/testServer'
 
 type Listed = { [key: string]: unknown; id: number };
 
-describe('the operator commands for circles and announcements', () => {
+// Each command is a process of its own, which starts slowly on a busy machine.
+describe('the operator commands for circles and announcements', { timeout: 60_000 }, () => {
   const dataDir = makeDataDir();
   let server: TestServer;
   beforeAll(async () => {

@@ -9,7 +9,9 @@ import { messageActions } from './messages';
 import { notificationActions } from './notifications';
 import { postActions } from './posts';
 import { profileActions } from './profiles';
+import { reportActions } from './reports';
 import { socialActions } from './social';
+import { strangerActions } from './stranger';
 
 /** Every action the server answers, by name. */
 export const actionRegistry: ReadonlyMap<string, Action> = new Map(
@@ -25,5 +27,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...circleActions,
     ...messageActions,
     ...notificationActions,
+    ...strangerActions,
+    ...reportActions,
   ].map((action) => [action.name, action]),
 );

@@ -5,8 +5,9 @@ import { circleCommand } from './circle';
 import type { AdminCommand } from './command';
 import { UsageError } from './command';
 import { configCommand } from './config';
+import { reportCommand } from './report';
 
-const commands: AdminCommand[] = [configCommand, circleCommand, announcementCommand];
+const commands: AdminCommand[] = [configCommand, circleCommand, announcementCommand, reportCommand];
 
 async function main(args: string[]): Promise<void> {
   const command = commands.find((candidate) => candidate.name === args[0]);

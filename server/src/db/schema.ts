@@ -160,6 +160,58 @@ export interface AnnouncementsTable {
   created_at: number;
 }
 
+export interface StrangerQueueTable {
+  user_id: number;
+  joined_at: number;
+  /** The last stranger action of the user: a user not seen for a while has left the queue. */
+  seen_at: number;
+}
+
+export type StrangerChatStatus = 'active' | 'ended';
+
+export interface StrangerChatsTable {
+  id: Generated<number>;
+  user_a: number;
+  user_b: number;
+  /** The name made up for user_a, which user_b sees. */
+  alias_a: string;
+  alias_b: string;
+  status: StrangerChatStatus;
+  created_at: number;
+  /** The newest message, or the match. */
+  active_at: number;
+  ended_at: number | null;
+}
+
+/** A user in an active stranger chat; one row at most per user. */
+export interface StrangerMembersTable {
+  user_id: number;
+  chat_id: number;
+}
+
+export interface StrangerMessagesTable {
+  id: Generated<number>;
+  chat_id: number;
+  sender_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface ReportsTable {
+  id: Generated<number>;
+  reporter_id: number;
+  reported_id: number;
+  reason: string;
+  report_type: string;
+  /** "stranger" or "comfort". */
+  chat_type: string;
+  chat_id: number;
+  status: 'open' | 'resolved';
+  admin_note: string | null;
+  created_at: number;
+  resolved_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -177,6 +229,11 @@ export interface Database {
   circle_members: CircleMembersTable;
   announcements: AnnouncementsTable;
   follows: FollowsTable;
+  stranger_queue: StrangerQueueTable;
+  stranger_chats: StrangerChatsTable;
+  stranger_members: StrangerMembersTable;
+  stranger_messages: StrangerMessagesTable;
+  reports: ReportsTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

@@ -7,7 +7,8 @@ const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 /** Runs the operator command as an operator does, on the given data folder. */
 export async function admin(dataDir: string, ...args: string[]) {
   try {
-    const { stdout, stderr } = await promisify(execFile)('npx', ['tsx', 'server/src/admin/main.ts', ...args], {
+    const command = ['--import', 'tsx', 'server/src/admin/main.ts', ...args];
+    const { stdout, stderr } = await promisify(execFile)(process.execPath, command, {
       cwd: repoRoot,
       env: { ...process.env, QILIN_DATA_DIR: dataDir },
     });

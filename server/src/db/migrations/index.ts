@@ -3,6 +3,7 @@ import * as foundation from './0001_foundation';
 import * as community from './0002_community';
 import * as social from './0003_social';
 import * as messages from './0004_messages';
+import * as stranger from './0005_stranger';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002_community': community,
   '0003_social': social,
   '0004_messages': messages,
+  '0005_stranger': stranger,
 };

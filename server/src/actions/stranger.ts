@@ -1,0 +1,169 @@
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/writeTransaction';
+import { displayText, int } from '../fields';
+import { strangerMessageRecord, strangerStatusRecord } from '../records/stranger';
+import { STRANGER_CHAT_ENDED, STRANGER_CHAT_NOT_FOUND } from '../refusals';
+import {
+  countChatting,
+  createChat,
+  endChat,
+  endIfQuiet,
+  findChat,
+  findMembership,
+  insertStrangerMessage,
+  isMember,
+  isRunning,
+  lastPartner,
+  listMessagesAfter,
+  type StrangerChat,
+} from '../repos/strangerChats';
+import { countWaiting, enqueue, leaveQueue, sightWaiting, waitingPartners } from '../repos/strangerQueue';
+import type { DbOrTransaction } from '../repos/users';
+import { defineAction } from './action';
+
+/** A poll answers at most this many messages; the next one, after the newest of them, brings the rest. */
+export const MAX_POLLED_STRANGER_MESSAGES = 200;
+
+const chatId = int('聊天ID', { min: 1 });
+
+/** The chat, to its two members only: to anyone else it does not exist. */
+export async function requireStrangerChat(db: DbOrTransaction, id: number, userId: number): Promise<StrangerChat> {
+  const chat = await findChat(db, id);
+  if (!chat || !isMember(chat, userId)) throw STRANGER_CHAT_NOT_FOUND;
+  return chat;
+}
+
+/** Whether the chat still runs; one that has just run out of time ends here, once. */
+async function stillRunning(db: Db, chat: StrangerChat, now: number): Promise<boolean> {
+  if (isRunning(chat, now)) return true;
+  if (chat.status === 'active') await writeTransaction(db, (trx) => endIfQuiet(trx, chat, now));
+  return false;
+}
+
+/** The one who waited longest, but not the partner of the user's last chat while anyone else waits. */
+async function choosePartner(db: DbOrTransaction, userId: number, now: number): Promise<number | undefined> {
+  const [first, second] = await waitingPartners(db, userId, now, 2);
+  if (!first) return undefined;
+  if (second && first.user_id === (await lastPartner(db, userId))) return second.user_id;
+  return first.user_id;
+}
+
+export const strangerCheck = defineAction({
+  name: 'stranger_check',
+  method: 'GET',
+  auth: true,
+  budget: 'polls',
+  fields: {},
+  async handle({ user, services: { db, now } }) {
+    const t = now();
+    const membership = await findMembership(db, user.id);
+    const chat = membership && (await stillRunning(db, membership, t)) ? membership : undefined;
+    const waiting = chat ? false : await sightWaiting(db, user.id, t);
+    return strangerStatusRecord(user.id, chat, waiting);
+  },
+});
+
+export const strangerStats = defineAction({
+  name: 'stranger_stats',
+  method: 'GET',
+  auth: true,
+  budget: 'reads',
+  fields: {},
+  async handle({ user, services: { db, now } }) {
+    const t = now();
+    // A stranger action like any other: a waiting user keeps their place.
+    await sightWaiting(db, user.id, t);
+    return { waiting: await countWaiting(db, t), chatting: await countChatting(db, t) };
+  },
+});
+
+export const strangerJoin = defineAction({
+  name: 'stranger_join',
+  method: 'POST',
+  auth: true,
+  budget: 'changes',
+  fields: {},
+  handle: ({ user, services: { db, now } }) =>
+    // One join at a time, so that two joining at once are matched with each other exactly once.
+    writeTransaction(db, async (trx) => {
+      const t = now();
+      const current = await findMembership(trx, user.id);
+      if (current && (await endIfQuiet(trx, current, t))) return strangerStatusRecord(user.id, current, false);
+      const partner = await choosePartner(trx, user.id, t);
+      if (partner === undefined) {
+        await enqueue(trx, user.id, t);
+        return strangerStatusRecord(user.id, undefined, true);
+      }
+      await leaveQueue(trx, [user.id, partner]);
+      return strangerStatusRecord(user.id, await createChat(trx, partner, user.id, t), false);
+    }),
+});
+
+export const strangerLeave = defineAction({
+  name: 'stranger_leave',
+  method: 'POST',
+  auth: true,
+  budget: 'changes',
+  fields: {},
+  async handle({ user, services: { db } }) {
+    await leaveQueue(db, [user.id]);
+    return null;
+  },
+});
+
+export const strangerPoll = defineAction({
+  name: 'stranger_poll',
+  method: 'GET',
+  auth: true,
+  budget: 'polls',
+  fields: { chat_id: chatId, last_id: int('最后一条消息ID', { min: 0 }).default(0) },
+  async handle({ fields, user, services: { db, now } }) {
+    const chat = await requireStrangerChat(db, fields.chat_id, user.id);
+    const running = await stillRunning(db, chat, now());
+    const rows = await listMessagesAfter(db, chat.id, fields.last_id, MAX_POLLED_STRANGER_MESSAGES);
+    return {
+      messages: rows.map((row) => strangerMessageRecord(user.id, row)),
+      chat_status: running ? 'active' : 'ended',
+    };
+  },
+});
+
+export const strangerSend = defineAction({
+  name: 'stranger_send',
+  method: 'POST',
+  auth: true,
+  budget: 'messages',
+  fields: { chat_id: chatId, content: displayText('消息内容', { max: 500 }) },
+  handle: ({ fields, user, services: { db, now } }) =>
+    writeTransaction(db, async (trx) => {
+      const t = now();
+      const chat = await requireStrangerChat(trx, fields.chat_id, user.id);
+      if (!(await endIfQuiet(trx, chat, t))) throw STRANGER_CHAT_ENDED;
+      const message = { chatId: chat.id, senderId: user.id, content: fields.content };
+      return { id: await insertStrangerMessage(trx, message, t) };
+    }),
+});
+
+export const strangerEnd = defineAction({
+  name: 'stranger_end',
+  method: 'POST',
+  auth: true,
+  budget: 'changes',
+  fields: { chat_id: chatId },
+  handle: ({ fields, user, services: { db, now } }) =>
+    writeTransaction(db, async (trx) => {
+      const chat = await requireStrangerChat(trx, fields.chat_id, user.id);
+      await endChat(trx, chat.id, now());
+      return null;
+    }),
+});
+
+export const strangerActions = [
+  strangerCheck,
+  strangerStats,
+  strangerJoin,
+  strangerLeave,
+  strangerPoll,
+  strangerSend,
+  strangerEnd,
+];

@@ -1,0 +1,37 @@
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/writeTransaction';
+import type { WarningLog } from '../log';
+import { endQuietChat, quietChatIds } from '../repos/strangerChats';
+import { removeAbsentFromQueue } from '../repos/strangerQueue';
+
+/** How often the sweep runs; every read that meets a change due sooner makes it itself. */
+export const SWEEP_INTERVAL_MS = 30_000;
+
+/**
+ * Makes the changes that time alone brings: chats quiet for too long end, and queue entries of users long gone
+ * are cleared. Each is a conditional update, so that it happens once, whoever gets there first.
+ */
+export async function sweep(db: Db, now: number): Promise<void> {
+  for (const chatId of await quietChatIds(db, now)) {
+    await writeTransaction(db, (trx) => endQuietChat(trx, chatId, now));
+  }
+  await removeAbsentFromQueue(db, now);
+}
+
+/** Runs the sweep now and then until the returned stop is called; a failed sweep is logged and retried. */
+export function startSweeping(db: Db, now: () => number, log: WarningLog, intervalMs = SWEEP_INTERVAL_MS) {
+  let running: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    // A sweep still running when the next is due is left to finish.
+    running ??= sweep(db, now())
+      .catch((error: unknown) => log.warn({ reason: (error as Error).message }, 'sweep failed'))
+      .finally(() => {
+        running = undefined;
+      });
+  }, intervalMs);
+  timer.unref();
+  return async () => {
+    clearInterval(timer);
+    await running;
+  };
+}
