@@ -7,8 +7,7 @@ import { useTimers } from '../../core/hooks/useTimers';
 import { preloadImage } from '../../core/platform/imagePreload';
 import { hideSystemBars } from '../../core/platform/systemBars';
 import styles from './SplashScreen.module.css';
-
-export const SPLASH_HOLD_MS = 2000;
+import { SPLASH_HOLD_MS } from './splashHold';
 
 /** The first screen: the server's splash picture (or a soft gradient) with the mark, then `onFinish`. */
 export function SplashScreen({ onFinish }: { onFinish(): void }) {
