@@ -8,7 +8,7 @@ import {
   person,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
 import { LoadingPage } from '../../components/Loading';
@@ -18,7 +18,7 @@ import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { useTimers } from '../../core/hooks/useTimers';
+import { usePoll } from '../../core/hooks/usePoll';
 import { PostDetailScreen } from '../home/PostDetailScreen';
 import { DeleteSessionDialog } from './DeleteSessionDialog';
 import styles from './MessageScreen.module.css';
@@ -30,6 +30,14 @@ import { notificationLook, notificationTarget } from './notificationLook';
 import { SwipeRevealCard } from './SwipeRevealCard';
 
 export const MESSAGE_REFRESH_MS = 3000;
+/** What one load asks for, one after another, in the order `applyLoad` reads the replies. */
+const LOADED_ACTIONS = [
+  'get_sessions',
+  'get_notifications',
+  'comfort_order_status',
+  'stranger_check',
+  'count_unread',
+] as const;
 const ACTION_WIDTH = 72;
 
 interface MessageState {
@@ -75,24 +83,20 @@ export function MessageScreen() {
   const openUser = useOpenUser();
   const openChat = useOpenChat();
   const mounted = useMounted();
-  const timers = useTimers();
   const [state, setState] = useState<MessageState>(INITIAL);
   const [deleting, setDeleting] = useState<ServerRecord | null>(null);
 
-  const loadData = useCallback(async () => {
+  // Every load goes through the poll, so that loads never overlap and the last one started is applied last.
+  const poll = usePoll(MESSAGE_REFRESH_MS, async (signal) => {
     const replies: ApiResponse[] = [];
-    replies.push(await callAction('get_sessions'));
-    replies.push(await callAction('get_notifications'));
-    replies.push(await callAction('comfort_order_status'));
-    replies.push(await callAction('stranger_check'));
-    replies.push(await callAction('count_unread'));
-    if (mounted()) setState((current) => applyLoad(current, replies));
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadData();
-    timers.every(MESSAGE_REFRESH_MS, () => void loadData());
-  }, [loadData, timers]);
+    for (const action of LOADED_ACTIONS) {
+      // A poll stopped halfway sends nothing more.
+      if (signal.aborted) return;
+      replies.push(await callAction(action));
+    }
+    if (!signal.aborted) setState((current) => applyLoad(current, replies));
+  });
+  const loadData = poll.refresh;
 
   const deleteSession = async (confirmed: boolean) => {
     const session = deleting;
