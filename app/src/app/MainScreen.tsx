@@ -18,7 +18,6 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { MessageScreen } from '../screens/message/MessageScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { PublishScreen } from '../screens/publish/PublishScreen';
 import styles from './MainScreen.module.css';
 import { useNavigator } from './navigation';
 
@@ -68,7 +67,7 @@ export function MainScreen() {
   }, [mounted]);
 
   const onTap = (index: number) => {
-    if (index === PUBLISH_INDEX) void navigator.push(<PublishScreen />);
+    if (index === PUBLISH_INDEX) void navigator.push('Publish');
     else setCurrentIndex(index);
   };
 

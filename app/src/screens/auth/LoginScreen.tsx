@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { MainScreen } from '../../app/MainScreen';
 import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
 import { ErrorBanner } from '../../components/ErrorBanner';
@@ -11,7 +10,6 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
-import { RegisterScreen } from './RegisterScreen';
 
 export function LoginScreen() {
   const auth = useAuth();
@@ -36,7 +34,7 @@ export function LoginScreen() {
       return;
     }
     await startUnreadPolling();
-    if (mounted()) await navigator.replace(<MainScreen />);
+    if (mounted()) await navigator.replace('Main');
   };
 
   return (
@@ -69,7 +67,7 @@ export function LoginScreen() {
           </div>
           <p className={styles.footer}>
             还没有账号？
-            <button type="button" className={styles.link} onClick={() => navigator.push(<RegisterScreen />)}>
+            <button type="button" className={styles.link} onClick={() => navigator.push('Register')}>
               立即注册
             </button>
           </p>

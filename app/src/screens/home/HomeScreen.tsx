@@ -6,7 +6,6 @@ import { useOpenUser } from '../../app/useOpenUser';
 import { LoadingPage } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
-import { PlainPage } from '../../components/PlainPage';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
@@ -15,7 +14,6 @@ import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
 import { PostCard } from './PostCard';
-import { PostDetailScreen } from './PostDetailScreen';
 
 const PAGE_SIZE = 20;
 
@@ -147,14 +145,14 @@ export function HomeScreen() {
             subtitle="温暖陪伴你的人"
             icon={heart}
             colour="#E8734A"
-            onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+            onTap={() => navigator.push('ComfortMatch')}
           />
           <FeatureCard
             title="匿名匹配"
             subtitle="和陌生人聊聊天"
             icon={chatbubbles}
             colour="#2D8A8A"
-            onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
+            onTap={() => navigator.push('StrangerMatch')}
           />
         </div>
 
@@ -168,7 +166,7 @@ export function HomeScreen() {
               <PostCard
                 post={post}
                 position={index}
-                onOpen={() => navigator.push(<PostDetailScreen postId={readInt(post, 'id')} />)}
+                onOpen={() => navigator.push('PostDetail', { postId: readInt(post, 'id') })}
                 onAuthor={() => openUser(readInt(post, 'user_id'))}
                 onLike={() => void toggleLike(readInt(post, 'id'))}
               />

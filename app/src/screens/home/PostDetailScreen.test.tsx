@@ -7,7 +7,6 @@ import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
-import { PostDetailScreen } from './PostDetailScreen';
 
 fakePlatform();
 
@@ -27,7 +26,7 @@ async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>
   setServerRoot(scenario.rootUrl);
   const auth = new AuthProvider();
   auth.currentUser = { id: VIEWER };
-  await openFromPage(<PostDetailScreen postId={1} />, auth);
+  await openFromPage(auth, 'PostDetail', { postId: 1 });
   await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
   // The post has loaded once its action row stands.
   await expect.element(page.getByRole('button', { name: '点赞' })).toBeVisible();

@@ -10,22 +10,19 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { useOpenUser } from '../../app/useOpenUser';
 import { LoadingPage } from '../../components/Loading';
-import { PlainPage } from '../../components/PlainPage';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePoll } from '../../core/hooks/usePoll';
-import { PostDetailScreen } from '../home/PostDetailScreen';
 import { DeleteSessionDialog } from './DeleteSessionDialog';
 import styles from './MessageScreen.module.css';
 import { MsgCard } from './MsgCard';
 import { MASK_ICON } from './maskIcon';
 import { formatTime, hashColor } from './messageFormat';
-import { NotificationListScreen } from './NotificationListScreen';
 import { notificationLook, notificationTarget } from './notificationLook';
 import { SwipeRevealCard } from './SwipeRevealCard';
 
@@ -81,7 +78,6 @@ export function applyLoad(
 export function MessageScreen() {
   const navigator = useNavigator();
   const openUser = useOpenUser();
-  const openChat = useOpenChat();
   const mounted = useMounted();
   const [state, setState] = useState<MessageState>(INITIAL);
   const [deleting, setDeleting] = useState<ServerRecord | null>(null);
@@ -112,7 +108,7 @@ export function MessageScreen() {
     if (!mounted()) return;
     const target = notificationTarget(notification);
     if (target && 'userId' in target) openUser(target.userId);
-    else if (target) void navigator.push(<PostDetailScreen postId={target.postId} />);
+    else if (target) void navigator.push('PostDetail', { postId: target.postId });
   };
 
   if (state.loading) {
@@ -137,14 +133,14 @@ export function MessageScreen() {
               title="匿名匹配"
               subtitle="和陌生人聊天"
               gradient="linear-gradient(135deg, #3A9D7C, #7CC6A6)"
-              onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
+              onTap={() => navigator.push('StrangerMatch')}
             />
             <EntryTile
               icon={heart}
               title="安慰师"
               subtitle="温暖陪伴你"
               gradient="var(--qilin-accent-gradient-diagonal)"
-              onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+              onTap={() => navigator.push('ComfortMatch')}
             />
           </div>
 
@@ -161,7 +157,7 @@ export function MessageScreen() {
                   time={formatTime(order.created_at)}
                   badge="进行中"
                   badgeColour="#3A9D7C"
-                  onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+                  onTap={() => navigator.push('ComfortChat')}
                 />
               ))}
             </>
@@ -177,7 +173,7 @@ export function MessageScreen() {
                 subtitle={`与 ${readText(readRecord(state.strangerChat, 'other_user'), 'nickname', '陌生人')} 的对话`}
                 time=""
                 onTap={async () => {
-                  await navigator.push(<PlainPage title="匿名聊天" pushed />);
+                  await navigator.push('StrangerChat');
                   if (mounted()) await loadData();
                 }}
               />
@@ -190,7 +186,7 @@ export function MessageScreen() {
               type="button"
               className={styles.seeAll}
               onClick={async () => {
-                await navigator.push(<NotificationListScreen />);
+                await navigator.push('NotificationList');
                 if (mounted()) await loadData();
               }}
             >
@@ -234,7 +230,7 @@ export function MessageScreen() {
                       badge={unread > 0 ? String(unread) : undefined}
                       onAvatarTap={() => openUser(readInt(session, 'id'))}
                       onTap={async () => {
-                        await openChat({
+                        await navigator.push('Chat', {
                           userId: readInt(session, 'id'),
                           nickname: readText(session, 'nickname'),
                           avatar: session.avatar ?? null,
