@@ -3,6 +3,7 @@ import { LoadingPage } from '../components/Loading';
 import { useMounted } from '../core/hooks/useMounted';
 import { takeInviteCode } from '../core/platform/launchLink';
 import { startUnreadPolling } from '../core/services/NotificationService';
+import { useAuth } from '../core/session/useAuth';
 import { useNavigator } from './navigation';
 import { loadScreen, preloadScreens } from './screens';
 
@@ -11,6 +12,7 @@ import { loadScreen, preloadScreens } from './screens';
  * splash started) restored the stored session, else the login screen.
  */
 export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
+  const auth = useAuth();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [start, setStart] = useState<ReactElement>();
@@ -26,14 +28,14 @@ export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
       }
       const Login = await loadScreen('Login');
       if (!mounted()) return;
-      setStart(<Login />);
+      setStart(<Login notice={auth.endedNotice} />);
       preloadScreens();
       // Opened from an invitation link: the registration, with the code filled in, above the login screen.
       const inviteCode = takeInviteCode();
       if (inviteCode) void navigator.push('Register', { inviteCode });
     };
     void checkLogin();
-  }, [restoring, navigator, mounted]);
+  }, [restoring, auth, navigator, mounted]);
 
   return start ?? <LoadingPage />;
 }

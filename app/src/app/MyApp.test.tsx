@@ -56,6 +56,14 @@ describe('start-up', () => {
     await expect.poll(() => NotificationService.instance.isPolling).toBe(true);
   });
 
+  it('leads a stored session that the server has ended to the login screen, which says so', async () => {
+    await secureStore.set(TOKEN_KEY, 'an-ended-token');
+    await startApp();
+    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+    await expect.element(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    expect(await secureStore.get(TOKEN_KEY)).toBeUndefined();
+  });
+
   it('leaves the app with back from the login screen instead of going back to the splash', async () => {
     await startApp();
     await expect.element(page.getByText('欢迎回来')).toBeVisible();

@@ -11,14 +11,15 @@ import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
 
-export function LoginScreen() {
+/** `notice` is shown above the form until the user logs in, such as why the last session ended. */
+export function LoginScreen({ notice }: { notice?: string }) {
   const auth = useAuth();
   const isLoading = useAuthLoading();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [errorText, setErrorText] = useState<string>();
+  const [errorText, setErrorText] = useState(notice);
 
   const login = async () => {
     const name = username.trim();
