@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { ionicComponentsWithoutSideEffects } from './build/ionicComponents.ts';
+import { precompressAssets } from './build/precompress.ts';
 import packageJson from './package.json' with { type: 'json' };
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsWithoutSideEffects()],
+  plugins: [react(), ionicComponentsWithoutSideEffects(), precompressAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
