@@ -1,6 +1,6 @@
 import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import styles from './MasonryGrid.module.css';
-import { type Placement, placeInColumns } from './masonryLayout';
+import { type MasonryLayout, placeInColumns, sameLayout } from './masonryLayout';
 
 interface MasonryGridProps<T> {
   items: readonly T[];
@@ -10,17 +10,23 @@ interface MasonryGridProps<T> {
   gap: number;
 }
 
+const EMPTY: MasonryLayout = { placements: [], height: 0 };
+
 /** A grid of columns in which every item goes to the column that is shortest when its turn comes. */
 export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: MasonryGridProps<T>) {
   const gridRef = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<{ placements: Placement[]; height: number }>({ placements: [], height: 0 });
+  const [layout, setLayout] = useState<MasonryLayout>(EMPTY);
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
     const measure = () => {
+      // A grid that is not displayed (its tab hidden, a page pushed over it) measures its items as 0 high: it
+      // keeps its layout, so that it neither collapses nor loses the scroll position around it.
+      if (!grid.checkVisibility()) return;
       const heights = [...grid.children].slice(0, items.length).map((item) => (item as HTMLElement).offsetHeight);
-      setLayout(placeInColumns(heights, columns, gap));
+      const next = placeInColumns(heights, columns, gap);
+      setLayout((current) => (sameLayout(current, next) ? current : next));
     };
     measure();
     // Fonts and late layout change heights; the grid follows.
