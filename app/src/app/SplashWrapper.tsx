@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiClient } from '../core/api/ApiClient';
 import { useMounted } from '../core/hooks/useMounted';
 import { useAuth } from '../core/session/useAuth';
+import { prefetchHomeFeed } from '../screens/home/homeFeed';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { AppStart } from './AppStart';
 import { preloadScreens, type ScreenName } from './screens';
@@ -10,22 +11,30 @@ import { preloadScreens, type ScreenName } from './screens';
 const VISITOR_SCREENS: ScreenName[] = ['Login', 'Register'];
 
 /**
- * The first route: the splash, then, in its place, the start decision. While the splash shows, the session is
- * checked and the screens the start leads to are loaded; the decision waits for the splash to finish.
+ * The first route: the splash, then, in its place, the start decision. While the splash shows, what the start
+ * needs is asked for (the session check, and with a stored session the home feed) and the screens it leads to
+ * are loaded; the decision itself waits for the splash to finish.
  */
 export function SplashWrapper() {
   const auth = useAuth();
   const mounted = useMounted();
   const [restoring, setRestoring] = useState<Promise<boolean>>();
   const [splashShowing, setSplashShowing] = useState(true);
+  const [storedSession] = useState(() => ApiClient().authToken !== undefined);
 
   useEffect(() => {
-    preloadScreens(ApiClient().authToken ? undefined : VISITOR_SCREENS);
     setRestoring(auth.init());
-  }, [auth]);
+    if (storedSession) prefetchHomeFeed();
+  }, [auth, storedSession]);
 
+  // Loading the screens keeps the processor busy for a while: not before the splash has faded in.
+  const shown = useCallback(() => preloadScreens(storedSession ? undefined : VISITOR_SCREENS), [storedSession]);
   const finish = useCallback(() => {
     if (mounted()) setSplashShowing(false);
   }, [mounted]);
-  return splashShowing || !restoring ? <SplashScreen onFinish={finish} /> : <AppStart restoring={restoring} />;
+  return splashShowing || !restoring ? (
+    <SplashScreen onShown={shown} onFinish={finish} />
+  ) : (
+    <AppStart restoring={restoring} />
+  );
 }

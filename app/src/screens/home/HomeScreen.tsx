@@ -7,15 +7,16 @@ import { LoadingPage } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
+import { callPrefetched } from '../../core/api/prefetch';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
+import { firstPage } from './homeFeed';
 import { PostCard } from './PostCard';
-
-const PAGE_SIZE = 20;
 
 /** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
 export function HomeScreen() {
@@ -29,20 +30,20 @@ export function HomeScreen() {
   const [posts, setPosts] = useState<ServerRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [announcements, setAnnouncements] = useState<unknown[]>();
-  // The category of the newest request; the one whose reply counts.
+  // The category of the newest request, and which request that is: only its reply is shown.
   const selectedRef = useRef<number | null>(null);
+  const newestPostsRequest = useRef(0);
 
-  const loadPosts = useCallback(
-    async ({
-      refresh = false,
-      circleId = selectedRef.current,
-    }: {
-      refresh?: boolean;
-      circleId?: number | null;
-    } = {}) => {
-      if (refresh) setPosts([]);
-      const reply = await callAction('get_posts', { page: 1, per_page: PAGE_SIZE, circle_id: circleId ?? undefined });
-      if (!mounted()) return;
+  const requestPosts = useCallback((circleId: number | null, send: typeof callAction = callAction) => {
+    newestPostsRequest.current += 1;
+    const request = newestPostsRequest.current;
+    return send('get_posts', firstPage(circleId)).then((reply) => ({ reply, request }));
+  }, []);
+
+  const showPosts = useCallback(
+    ({ reply, request }: { reply: ApiResponse; request: number }, refresh: boolean) => {
+      // A late reply for a category chosen before is dropped.
+      if (!mounted() || request !== newestPostsRequest.current) return;
       setLoading(false);
       if (reply.code !== 0) return;
       const list = readList(reply.data, 'list').map(asRecord);
@@ -51,16 +52,29 @@ export function HomeScreen() {
     [mounted],
   );
 
+  const loadPosts = useCallback(
+    async (circleId = selectedRef.current) => {
+      setPosts([]);
+      showPosts(await requestPosts(circleId), true);
+    },
+    [requestPosts, showPosts],
+  );
+
   useEffect(() => {
+    // The three requests go out together, and the screen is drawn once all three have answered.
     const loadData = async () => {
-      const config = await callAction('get_config');
+      const [config, circleReply, postsReply] = await Promise.all([
+        callPrefetched('get_config'),
+        callPrefetched('get_circles'),
+        requestPosts(null, callPrefetched),
+      ]);
+      if (!mounted()) return;
       if (config.code === 0) setSiteName(readText(config.data, 'site_name', '栖林'));
-      const circleReply = await callAction('get_circles');
       if (circleReply.code === 0 && Array.isArray(circleReply.data)) setCircles(circleReply.data.map(asRecord));
-      await loadPosts();
+      showPosts(postsReply, false);
     };
     void loadData();
-  }, [loadPosts]);
+  }, [mounted, requestPosts, showPosts]);
 
   const announcementHost: AnnouncementHost = { isShown: mounted, show: setAnnouncements };
   const hostRef = useRef(announcementHost);
@@ -73,20 +87,24 @@ export function HomeScreen() {
   const selectCircle = (circleId: number | null) => {
     selectedRef.current = circleId;
     setSelectedCircleId(circleId);
-    void loadPosts({ refresh: true, circleId });
+    void loadPosts(circleId);
   };
 
-  const toggleLike = async (postId: number) => {
-    const reply = await callAction('like_post', { post_id: postId });
-    if (!mounted() || reply.code !== 0) return;
-    const data = asRecord(reply.data);
-    // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
-    setPosts((shown) =>
-      shown.map((post) =>
-        post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
-      ),
-    );
-  };
+  const toggleLike = useCallback(
+    async (postId: number) => {
+      const reply = await callAction('like_post', { post_id: postId });
+      if (!mounted() || reply.code !== 0) return;
+      const data = asRecord(reply.data);
+      // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
+      setPosts((shown) =>
+        shown.map((post) =>
+          post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
+        ),
+      );
+    },
+    [mounted],
+  );
+  const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
 
   if (loading) {
     return <LoadingPage />;
@@ -95,7 +113,7 @@ export function HomeScreen() {
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        <PullToRefresh onRefresh={() => loadPosts({ refresh: true })} />
+        <PullToRefresh onRefresh={() => loadPosts()} />
         <header className={styles.header}>
           <div className={styles.brandRow}>
             <LogoMark size={30} />
@@ -163,13 +181,7 @@ export function HomeScreen() {
             gap={8}
             itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
             renderItem={(post, index) => (
-              <PostCard
-                post={post}
-                position={index}
-                onOpen={() => navigator.push('PostDetail', { postId: readInt(post, 'id') })}
-                onAuthor={() => openUser(readInt(post, 'user_id'))}
-                onLike={() => void toggleLike(readInt(post, 'id'))}
-              />
+              <PostCard post={post} position={index} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
             )}
           />
         </div>
