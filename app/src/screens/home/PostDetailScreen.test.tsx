@@ -52,13 +52,16 @@ describe('PostDetailScreen', () => {
   it.each([
     ['the author', VIEWER, true],
     ['another viewer', 2, false],
-  ])('offers edit and delete to %s only, and follow and 私信 to everyone', async (_case, authorId, offered) => {
-    await openPost({ get_post_detail: detail({ user_id: authorId }) });
-    await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: '私信' })).toBeVisible();
-    expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
-    expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
-  });
+  ])(
+    'offers edit and delete to %s only, 私信 to everyone else, and follow to everyone',
+    async (_case, authorId, offered) => {
+      await openPost({ get_post_detail: detail({ user_id: authorId }) });
+      await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
+      expect(page.getByRole('button', { name: '私信' }).query() !== null).toBe(!offered);
+      expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
+      expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
+    },
+  );
 
   it('writes what the server answers for like, collect and follow, and sends no follow without an author', async () => {
     const scenario = await openPost({

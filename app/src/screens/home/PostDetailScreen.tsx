@@ -192,9 +192,12 @@ export function PostDetailScreen({ postId }: { postId: number }) {
                 >
                   {readBool(post, 'is_followed') ? '已关注' : '+ 关注'}
                 </button>
-                <button type="button" className={styles.chat} onClick={goChat}>
-                  私信
-                </button>
+                {/* A chat with oneself cannot exist. */}
+                {!isAuthor && (
+                  <button type="button" className={styles.chat} onClick={goChat}>
+                    私信
+                  </button>
+                )}
               </div>
               {readText(post, 'title') !== '' && <h2 className={styles.title}>{readText(post, 'title')}</h2>}
               {readText(post, 'content') !== '' && (
