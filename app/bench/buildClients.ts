@@ -1,26 +1,32 @@
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, type InlineConfig } from 'vite';
 
 const appDir = path.resolve(import.meta.dirname, '..');
+const skeletonDir = path.join(appDir, 'bench/skeleton');
 
 export interface BuiltClients {
   app: string;
+  /** The skeleton as Vite builds a React app by default. */
   skeleton: string;
+  /** The skeleton with the app's own build settings, such as leaving out the Ionic components it does not use. */
+  skeletonAsApp: string;
 }
 
-/** Builds the app and the bare skeleton with the app's own Vite configuration, each into a fresh folder. */
+async function built(config: InlineConfig): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'qilin-bench-client-'));
+  await build({ ...config, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Builds the app with its configuration and the bare skeleton both by default and with that configuration. */
 export async function buildClients(): Promise<BuiltClients> {
-  const built = async (root: string) => {
-    const outDir = mkdtempSync(path.join(os.tmpdir(), 'qilin-bench-client-'));
-    await build({
-      configFile: path.join(appDir, 'vite.config.ts'),
-      root,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-    return outDir;
+  const appConfig = path.join(appDir, 'vite.config.ts');
+  return {
+    app: await built({ configFile: appConfig, root: appDir }),
+    skeleton: await built({ configFile: false, root: skeletonDir, plugins: [react()] }),
+    skeletonAsApp: await built({ configFile: appConfig, root: skeletonDir }),
   };
-  return { app: await built(appDir), skeleton: await built(path.join(appDir, 'bench/skeleton')) };
 }

@@ -1,7 +1,8 @@
-// Measures the start of the app against a bare Ionic React skeleton built the same way, in one run, in Chromium
+// Measures the start of the app against a bare Ionic React skeleton, in one run, in Chromium
 // at a phone's viewport with the processor slowed down four times: when the skeleton's first tab and the
 // logged-in home feed are painted (the splash's hold not counted), the main thread's blocking time, the gzip
-// size of the scripts each start downloads, and how long a switch of the main screen's tabs takes.
+// size of the scripts each start downloads, and how long a switch of the main screen's tabs takes. The skeleton is
+// built twice with the same Vite: as Vite builds a React app by default, and with the app's own build settings.
 //
 // Run with `npm run bench:client` from the root of the workspace.
 import { type Browser, chromium, devices } from '@playwright/test';
@@ -124,38 +125,43 @@ async function main() {
   const clients = await buildClients();
   const appServer = await startBenchServer(clients.app);
   const skeletonServer = await startBenchServer(clients.skeleton);
+  const skeletonAsAppServer = await startBenchServer(clients.skeletonAsApp);
   const browser = await chromium.launch({ executablePath });
   try {
     const { username, password } = await seedFeed(appServer.url);
     const storageState = await loggedInState(browser, appServer.url, username, password);
-    const runs = { skeleton: [] as Start[], visitor: [] as Start[], feed: [] as Start[] };
+    const runs = { skeleton: [] as Start[], skeletonAsApp: [] as Start[], visitor: [] as Start[], feed: [] as Start[] };
     for (let run = 1; run <= RUNS; run++) {
       console.log(`Run ${run} of ${RUNS}…`);
       runs.skeleton.push(await measureStart(browser, skeletonServer.url, SKELETON_TAB));
+      runs.skeletonAsApp.push(await measureStart(browser, skeletonAsAppServer.url, SKELETON_TAB));
       runs.visitor.push(await measureStart(browser, appServer.url, LOGIN_SCREEN));
       runs.feed.push(await measureStart(browser, appServer.url, HOME_FEED, { storageState, switchTabs: true }));
     }
     const of = (starts: Start[], pick: (start: Start) => number) => median(starts.map(pick));
     const skeletonMs = of(runs.skeleton, (start) => start.shownMs);
+    const skeletonAsAppMs = of(runs.skeletonAsApp, (start) => start.shownMs);
     const feedMs = of(runs.feed, (start) => start.shownMs - SPLASH_HOLD_MS);
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const kb = (starts: Start[]) => `${of(starts, (start) => start.scriptKb).toFixed(1)} KB`;
     const rows: [string, string][] = [
-      ['skeleton: first tab painted', `${skeletonMs.toFixed(0)} ms`],
-      ['skeleton: scripts (gzip)', `${of(runs.skeleton, (start) => start.scriptKb).toFixed(1)} KB`],
+      ['skeleton, default build: first tab painted', ms(skeletonMs)],
+      ['skeleton, default build: scripts (gzip)', kb(runs.skeleton)],
+      ["skeleton, the app's build settings: first tab painted", ms(skeletonAsAppMs)],
+      ["skeleton, the app's build settings: scripts (gzip)", kb(runs.skeletonAsApp)],
       [
         'visitor: login screen painted, splash hold not counted',
-        `${of(runs.visitor, (start) => start.shownMs - SPLASH_HOLD_MS).toFixed(0)} ms`,
+        ms(of(runs.visitor, (start) => start.shownMs - SPLASH_HOLD_MS)),
       ],
-      [
-        'visitor: scripts before the login screen (gzip)',
-        `${of(runs.visitor, (start) => start.scriptKb).toFixed(1)} KB`,
-      ],
-      ['logged in: home feed painted, splash hold not counted', `${feedMs.toFixed(0)} ms`],
-      ['logged in: feed vs skeleton', `${(feedMs / skeletonMs).toFixed(2)}x`],
-      ['logged in: total blocking time', `${of(runs.feed, (start) => start.blockingMs).toFixed(0)} ms`],
-      ['logged in: scripts before the feed (gzip)', `${of(runs.feed, (start) => start.scriptKb).toFixed(1)} KB`],
+      ['visitor: scripts before the login screen (gzip)', kb(runs.visitor)],
+      ['logged in: home feed painted, splash hold not counted', ms(feedMs)],
+      ['logged in: feed vs skeleton, default build', `${(feedMs / skeletonMs).toFixed(2)}x`],
+      ["logged in: feed vs skeleton, the app's build settings", `${(feedMs / skeletonAsAppMs).toFixed(2)}x`],
+      ['logged in: total blocking time', ms(of(runs.feed, (start) => start.blockingMs))],
+      ['logged in: scripts before the feed (gzip)', kb(runs.feed)],
       ...TABS.map((tab): [string, string] => [
         `tab switch to ${tab}`,
-        `${of(runs.feed, (start) => start.tabSwitchMs[tab] ?? Number.NaN).toFixed(0)} ms`,
+        ms(of(runs.feed, (start) => start.tabSwitchMs[tab] ?? Number.NaN)),
       ]),
     ];
     console.log(`\nMedians of ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown, 390 × 844:`);
@@ -165,6 +171,7 @@ async function main() {
     await browser.close();
     await appServer.stop();
     await skeletonServer.stop();
+    await skeletonAsAppServer.stop();
   }
 }
 
