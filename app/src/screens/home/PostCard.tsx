@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { type MouseEvent, memo } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
+import { Icon } from '../../components/Icon';
 import { NetworkImage } from '../../components/NetworkImage';
 import { postImages, textCardStyle } from '../../components/postCardStyle';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
@@ -50,7 +50,7 @@ export const PostCard = memo(function PostCard({ post, position, onOpen, onAutho
           <NetworkImage src={fullMediaUrl(firstPicture)} />
         </div>
       )}
-      {style && <IonIcon icon={style.icon} className={styles.faintIcon} style={{ color: style.accent }} />}
+      {style && <Icon icon={style.icon} className={styles.faintIcon} style={{ color: style.accent }} />}
       <div className={styles.body}>
         {title !== '' && (
           <h3 className={styles.title} style={style && { color: style.accent }}>
@@ -73,7 +73,7 @@ export const PostCard = memo(function PostCard({ post, position, onOpen, onAutho
             aria-pressed={liked}
             onClick={stop(() => onLike(postId))}
           >
-            <IonIcon icon={liked ? heart : heartOutline} />
+            <Icon icon={liked ? heart : heartOutline} className={styles.likeIcon} />
             <span>{readInt(post, 'likes_count')}</span>
           </button>
         </div>
