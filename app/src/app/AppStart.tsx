@@ -5,7 +5,7 @@ import { takeInviteCode } from '../core/platform/launchLink';
 import { startUnreadPolling } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
 import { useNavigator } from './navigation';
-import { loadScreen, preloadScreens } from './screens';
+import { loadScreen, preloadScreensWhenIdle } from './screens';
 
 /**
  * The start decision, once the splash has finished: the main screen when `restoring` (the session check the
@@ -29,7 +29,7 @@ export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
       const Login = await loadScreen('Login');
       if (!mounted()) return;
       setStart(<Login notice={auth.endedNotice} />);
-      preloadScreens();
+      preloadScreensWhenIdle();
       // Opened from an invitation link: the registration, with the code filled in, above the login screen.
       const inviteCode = takeInviteCode();
       if (inviteCode) void navigator.push('Register', { inviteCode });

@@ -30,6 +30,7 @@ interface Tab {
 }
 
 const PUBLISH_INDEX = 2;
+const CREATE_OTHER_TABS_WITHIN_MS = 1000;
 
 const TABS: Tab[] = [
   { index: 0, label: '首页', icon: home, outlineIcon: homeOutline, page: () => <HomeScreen /> },
@@ -52,6 +53,14 @@ export function MainScreen() {
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer>();
   const [updateOpen, setUpdateOpen] = useState(false);
   const pages = useMemo(() => TABS.map((tab) => ({ index: tab.index, element: tab.page() })), []);
+  // The tab on screen is drawn first; the others are created, and start loading, once the page is idle (or when
+  // one of them is chosen before), and then stay alive.
+  const [allCreated, setAllCreated] = useState(false);
+
+  useEffect(() => {
+    const idle = requestIdleCallback(() => setAllCreated(true), { timeout: CREATE_OTHER_TABS_WITHIN_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -68,7 +77,10 @@ export function MainScreen() {
 
   const onTap = (index: number) => {
     if (index === PUBLISH_INDEX) void navigator.push('Publish');
-    else setCurrentIndex(index);
+    else {
+      setAllCreated(true);
+      setCurrentIndex(index);
+    }
   };
 
   return (
@@ -76,7 +88,7 @@ export function MainScreen() {
       <div className={styles.pages}>
         {pages.map(({ index, element }) => (
           <div key={index} className={styles.page} hidden={index !== currentIndex}>
-            {element}
+            {(allCreated || index === currentIndex) && element}
           </div>
         ))}
       </div>

@@ -39,6 +39,7 @@ export type ScreenArgs<Name extends ScreenName> =
   Record<string, never> extends ScreenProps<Name> ? [props?: ScreenProps<Name>] : [props: ScreenProps<Name>];
 
 const loaded = new Map<ScreenName, Promise<ComponentType<never>>>();
+const PRELOAD_WITHIN_MS = 2000;
 
 /** The screen's component, loaded once; later calls share the first load. */
 export function loadScreen<Name extends ScreenName>(name: Name): Promise<ComponentType<ScreenProps<Name>>> {
@@ -55,4 +56,9 @@ export function loadScreen<Name extends ScreenName>(name: Name): Promise<Compone
 /** Starts loading the screens (all of them when none are named), so that opening one later does not wait. */
 export function preloadScreens(names: readonly ScreenName[] = Object.keys(SCREENS) as ScreenName[]): void {
   for (const name of names) void loadScreen(name).catch(() => {});
+}
+
+/** Starts loading every screen once the page has nothing else to do, so that the screen shown is drawn first. */
+export function preloadScreensWhenIdle(): void {
+  requestIdleCallback(() => preloadScreens(), { timeout: PRELOAD_WITHIN_MS });
 }
