@@ -28,7 +28,7 @@ export function SplashWrapper() {
   }, [auth, storedSession]);
 
   // Loading the screens keeps the processor busy for a while: not before the splash has faded in.
-  const shown = useCallback(() => preloadScreens(storedSession ? undefined : VISITOR_SCREENS), [storedSession]);
+  const shown = useCallback(() => void preloadScreens(storedSession ? undefined : VISITOR_SCREENS), [storedSession]);
   const finish = useCallback(() => {
     if (mounted()) setSplashShowing(false);
   }, [mounted]);

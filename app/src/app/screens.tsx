@@ -53,12 +53,18 @@ export function loadScreen<Name extends ScreenName>(name: Name): Promise<Compone
   return loading as Promise<ComponentType<ScreenProps<Name>>>;
 }
 
-/** Starts loading the screens (all of them when none are named), so that opening one later does not wait. */
-export function preloadScreens(names: readonly ScreenName[] = Object.keys(SCREENS) as ScreenName[]): void {
-  for (const name of names) void loadScreen(name).catch(() => {});
+/**
+ * Starts loading the screens (all of them when none are named), so that opening one later does not wait. They
+ * load one after another, each in a task of its own, so that the page stays responsive meanwhile.
+ */
+export async function preloadScreens(names: readonly ScreenName[] = Object.keys(SCREENS) as ScreenName[]) {
+  for (const name of names) {
+    await loadScreen(name).catch(() => {});
+    await new Promise((resolve) => setTimeout(resolve));
+  }
 }
 
 /** Starts loading every screen once the page has nothing else to do, so that the screen shown is drawn first. */
 export function preloadScreensWhenIdle(): void {
-  requestIdleCallback(() => preloadScreens(), { timeout: PRELOAD_WITHIN_MS });
+  requestIdleCallback(() => void preloadScreens(), { timeout: PRELOAD_WITHIN_MS });
 }

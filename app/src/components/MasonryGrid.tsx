@@ -1,4 +1,4 @@
-import { type Key, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type Key, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import styles from './MasonryGrid.module.css';
 import { type MasonryLayout, placeInColumns, sameLayout } from './masonryLayout';
 
@@ -11,11 +11,32 @@ interface MasonryGridProps<T> {
 }
 
 const EMPTY: MasonryLayout = { placements: [], height: 0 };
+/** Items drawn at a time: the first ones fill the screen, the others follow frame by frame. */
+const BATCH = 6;
 
-/** A grid of columns in which every item goes to the column that is shortest when its turn comes. */
+/**
+ * A grid of columns in which every item goes to the column that is shortest when its turn comes. Items are drawn
+ * a few at a time, each batch after the one before has been painted: as each item is placed after those before
+ * it, the later ones move nothing that is already shown.
+ */
 export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: MasonryGridProps<T>) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<MasonryLayout>(EMPTY);
+  const [drawn, setDrawn] = useState(BATCH);
+  const shown = useMemo(() => items.slice(0, drawn), [items, drawn]);
+
+  useEffect(() => {
+    if (items.length === 0) setDrawn(BATCH);
+    if (drawn >= items.length) return;
+    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timeout = setTimeout(() => setDrawn((count) => count + BATCH));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timeout);
+    };
+  }, [items.length, drawn]);
 
   useLayoutEffect(() => {
     const grid = gridRef.current;
@@ -24,7 +45,7 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: Mas
       // A grid that is not displayed (its tab hidden, a page pushed over it) measures its items as 0 high: it
       // keeps its layout, so that it neither collapses nor loses the scroll position around it.
       if (!grid.checkVisibility()) return;
-      const heights = [...grid.children].slice(0, items.length).map((item) => (item as HTMLElement).offsetHeight);
+      const heights = [...grid.children].slice(0, shown.length).map((item) => (item as HTMLElement).offsetHeight);
       const next = placeInColumns(heights, columns, gap);
       setLayout((current) => (sameLayout(current, next) ? current : next));
     };
@@ -33,12 +54,12 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: Mas
     const observer = new ResizeObserver(measure);
     for (const item of grid.children) observer.observe(item);
     return () => observer.disconnect();
-  }, [items, columns, gap]);
+  }, [shown, columns, gap]);
 
   const width = `calc((100% - ${gap * (columns - 1)}px) / ${columns})`;
   return (
     <div ref={gridRef} className={styles.grid} style={{ height: layout.height }}>
-      {items.map((item, index) => {
+      {shown.map((item, index) => {
         const placement = layout.placements[index];
         return (
           <div
