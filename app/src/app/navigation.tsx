@@ -2,6 +2,7 @@ import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { appControl } from '../core/platform/appControl';
 import { onBackButton } from '../core/platform/backButton';
+import { type BrowserBackButton, followBrowserBackButton } from '../core/platform/browserBackButton';
 import { loadScreen, type ScreenArgs, type ScreenName } from './screens';
 
 /** The screen stack: screens open others by name on top, pop themselves with a result, or replace themselves. */
@@ -15,6 +16,8 @@ export interface Navigator {
   setRoot<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
   /** The back button: pops, or leaves the app at the bottom of the stack. */
   back(): Promise<void>;
+  /** How many screens stand above the first. */
+  readonly depth: number;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -31,9 +34,22 @@ const STACK_BACK_BUTTON_PRIORITY = 0;
 /** The stack, starting at `root`; `children` stand beside it and may use the navigator too. */
 export function NavigationStack({ root, children }: { root: ReactElement; children?: ReactNode }) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const navigator = useMemo(() => createNavigator(() => navRef.current), []);
+  const browserBack = useRef<BrowserBackButton>(undefined);
+  const navigator = useMemo(
+    () =>
+      createNavigator(
+        () => navRef.current,
+        () => browserBack.current?.changed(),
+      ),
+    [],
+  );
 
   useEffect(() => onBackButton(STACK_BACK_BUTTON_PRIORITY, () => navigator.back()), [navigator]);
+  useEffect(() => {
+    const back = followBrowserBackButton(() => navigator.depth > 0);
+    browserBack.current = back;
+    return () => back.stop();
+  }, [navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -50,7 +66,8 @@ async function screenElement<Name extends ScreenName>(name: Name, [props]: Scree
   return <Screen {...(props as ScreenArgs<Name>[0] & object)} />;
 }
 
-function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
+/** `onChange` hears every change of the stack's depth as it begins. */
+function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => void): Navigator {
   // One entry per page above the root: how to hand that page's result to whoever pushed it.
   let pending: Resolve[] = [];
   // Changes of the stack run one after another, in the order they were asked for, whatever each has to load.
@@ -72,6 +89,7 @@ function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
         void inTurn(async () => {
           const page = await screenElement(name, props);
           pending.push(resolve);
+          onChange();
           await element().push(() => page);
         });
       });
@@ -80,6 +98,7 @@ function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
       return inTurn(async () => {
         if (pending.length === 0) return;
         const resolve = pending.pop();
+        onChange();
         await element().pop();
         resolve?.(result);
       });
@@ -102,12 +121,16 @@ function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
         const page = await screenElement(name, props);
         for (const resolve of pending) resolve(undefined);
         pending = [];
+        onChange();
         await element().setRoot(() => page);
       });
     },
     async back() {
       if (pending.length > 0) await this.pop();
       else await appControl.exit();
+    },
+    get depth() {
+      return pending.length;
     },
   };
 }
