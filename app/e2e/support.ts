@@ -204,6 +204,17 @@ export function storedRows<Row>(sql: string, ...parameters: unknown[]): Row[] {
   }
 }
 
+/** Ends every session of the user in the server's database, as a deletion there or 30 idle days would. */
+export function deleteSessionsOf(username: string): void {
+  const db = new Database(path.join(dataDir(), 'qilin.sqlite'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(username);
+  } finally {
+    db.close();
+  }
+}
+
 /** The user's row as the server stored it: invitation codes are in no reply yet. */
 export function storedUser(username: string): StoredUser {
   const [row] = storedRows<StoredUser>(
