@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   add,
   chatbubbleEllipses,
@@ -11,6 +11,7 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { Icon } from '../components/Icon';
 import { useMounted } from '../core/hooks/useMounted';
 import { UpdateDialog } from '../core/services/UpdateDialog';
 import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
@@ -98,7 +99,7 @@ export function MainScreen() {
         ))}
         <button type="button" className={styles.publish} onClick={() => onTap(PUBLISH_INDEX)}>
           <span className={styles.publishSquare}>
-            <IonIcon icon={add} />
+            <Icon icon={add} />
           </span>
           <span className={styles.publishLabel}>发布</span>
         </button>
@@ -120,7 +121,7 @@ function TabItem({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTap(
       onClick={() => onTap(tab.index)}
     >
       <span className={styles.indicator} />
-      <IonIcon icon={selected ? tab.icon : tab.outlineIcon} className={styles.tabIcon} />
+      <Icon icon={selected ? tab.icon : tab.outlineIcon} className={styles.tabIcon} />
       <span className={styles.tabLabel}>{tab.label}</span>
     </button>
   );

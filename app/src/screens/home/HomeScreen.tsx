@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbles, chevronForward, heart, notificationsOutline, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
+import { Icon } from '../../components/Icon';
 import { LoadingPage } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
@@ -124,11 +125,11 @@ export function HomeScreen() {
               aria-label="公告"
               onClick={() => void showAnnouncementDialog(announcementHost)}
             >
-              <IonIcon icon={notificationsOutline} />
+              <Icon icon={notificationsOutline} />
             </button>
           </div>
           <label className={styles.search}>
-            <IonIcon icon={search} className={styles.searchIcon} />
+            <Icon icon={search} className={styles.searchIcon} />
             <input
               className={styles.searchInput}
               value={searchText}
@@ -205,13 +206,13 @@ function FeatureCard({ title, subtitle, icon, colour, onTap }: FeatureCardProps)
   return (
     <button type="button" className={styles.feature} onClick={onTap}>
       <span className={styles.featureIcon} style={{ color: colour, background: `${colour}1A` }}>
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       </span>
       <span className={styles.featureText}>
         <span className={styles.featureTitle}>{title}</span>
         <span className={styles.featureSubtitle}>{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.featureArrow} style={{ color: colour }} />
+      <Icon icon={chevronForward} className={styles.featureArrow} style={{ color: colour }} />
     </button>
   );
 }
