@@ -14,10 +14,22 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // The libraries that the start loads, apart from the app: they change less often, so their chunks stay
-        // cached across the app's updates; no chunk grows past the size at which loading it in one piece hurts.
+        // React and Ionic's React layer change less often than the app: chunks of their own stay cached across its
+        // updates. Only the modules themselves: what they import is split as usual, so that an Ionic component
+        // that one screen alone uses still comes with that screen.
         codeSplitting: {
-          groups: [{ name: 'vendor', test: /[\\/]node_modules[\\/]/, tags: ['$initial'], maxSize: 400_000 }],
+          groups: [
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: 'ionic',
+              test: /[\\/]node_modules[\\/](@ionic[\\/]react|@stencil|ionicons)[\\/]/,
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },
