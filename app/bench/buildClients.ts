@@ -17,7 +17,7 @@ export interface BuiltClients {
 
 async function built(config: InlineConfig): Promise<string> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'qilin-bench-client-'));
-  await build({ ...config, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', ...config, build: { outDir, emptyOutDir: true } });
   return outDir;
 }
 
@@ -26,7 +26,8 @@ export async function buildClients(): Promise<BuiltClients> {
   const appConfig = path.join(appDir, 'vite.config.ts');
   return {
     app: await built({ configFile: appConfig, root: appDir }),
-    skeleton: await built({ configFile: false, root: skeletonDir, plugins: [react()] }),
+    // Quietly: the default build warns that its one chunk is large, which is what the skeleton shows.
+    skeleton: await built({ configFile: false, root: skeletonDir, plugins: [react()], logLevel: 'error' }),
     skeletonAsApp: await built({ configFile: appConfig, root: skeletonDir }),
   };
 }
