@@ -14,22 +14,9 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       output: {
-        // React and Ionic's React layer change less often than the app: chunks of their own stay cached across its
-        // updates. Only the modules themselves: what they import is split as usual, so that an Ionic component
-        // that one screen alone uses still comes with that screen.
+        // React changes less often than the app: a chunk of its own stays cached across the app's updates.
         codeSplitting: {
-          groups: [
-            {
-              name: 'react',
-              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: 'ionic',
-              test: /[\\/]node_modules[\\/](@ionic[\\/]react|@stencil|ionicons)[\\/]/,
-              includeDependenciesRecursively: false,
-            },
-          ],
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
     },
