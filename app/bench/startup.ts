@@ -5,8 +5,9 @@
 // built twice with the same Vite: as Vite builds a React app by default, and with the app's own build settings.
 //
 // Run with `npm run bench:client` from the root of the workspace.
-import { type Browser, chromium, devices } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { PHONE } from '../e2e/phoneProfile';
 import { blockingTimeUntil, probeStartup, type ShownMarker, scriptGzipBytesUntil, shownAt } from '../e2e/startupProbe';
 import { SPLASH_HOLD_MS } from '../src/screens/splash/splashHold';
 import { startBenchServer } from './benchServer';
@@ -18,15 +19,6 @@ const CPU_SLOWDOWN = 4;
 /** Long tasks are counted until this long after the screen is painted, to include the work that follows it. */
 const SETTLE_MS = 1000;
 const TABS = ['圈子', '消息', '我的', '首页'];
-
-const PHONE = {
-  userAgent: devices['Pixel 7'].userAgent,
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
 
 const SKELETON_TAB: ShownMarker = { selector: '[data-first-tab]' };
 const LOGIN_SCREEN: ShownMarker = { selector: 'h2', text: '欢迎回来' };

@@ -1,6 +1,15 @@
 import { expect } from '@playwright/test';
 import { probeStartup, scriptGzipBytesUntil, shownAt } from './startupProbe';
-import { callByApi, expectHomeSelected, logIn, openLogin, registerByApi, test, uniqueUsername } from './support';
+import {
+  callByApi,
+  expectHomeSelected,
+  logIn,
+  newPhoneContext,
+  openLogin,
+  registerByApi,
+  test,
+  uniqueUsername,
+} from './support';
 
 const KB = 1024;
 
@@ -23,17 +32,7 @@ test('the logged-in start downloads at most 300 KB of gzip script before the fee
   await expectHomeSelected(page);
 
   // A fresh start with the stored session and nothing cached.
-  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL } = test.info().project.use;
-  const context = await browser.newContext({
-    viewport,
-    userAgent,
-    deviceScaleFactor,
-    isMobile,
-    hasTouch,
-    locale,
-    baseURL,
-    storageState: await page.context().storageState(),
-  });
+  const context = await newPhoneContext(browser, await page.context().storageState());
   try {
     await probeStartup(context, { selector: 'div[role="button"] h3' });
     const start = await context.newPage();

@@ -104,10 +104,13 @@ export const test = base.extend<{ announcementShownToday: boolean }>({
 });
 
 /**
- * A second phone beside the test's own: a fresh context with the same phone profile, in which the day's
- * announcement has been shown. Closed by the caller.
+ * A fresh context with the test's phone profile, in which the day's announcement has been shown, holding what
+ * `storageState` stored when given (a logged-in session, say). Closed by the caller.
  */
-export async function openSecondPhone(browser: Browser): Promise<Page> {
+export async function newPhoneContext(
+  browser: Browser,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, colorScheme } =
     test.info().project.use;
   const context = await browser.newContext({
@@ -119,9 +122,15 @@ export async function openSecondPhone(browser: Browser): Promise<Page> {
     locale,
     baseURL,
     colorScheme,
+    storageState,
   });
   await markAnnouncementShownToday(context);
-  return context.newPage();
+  return context;
+}
+
+/** A second phone beside the test's own. Closed by the caller. */
+export async function openSecondPhone(browser: Browser): Promise<Page> {
+  return (await newPhoneContext(browser)).newPage();
 }
 
 /** Creates an account through the server's endpoint, as another phone would; yields its session token. */
