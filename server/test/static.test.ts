@@ -54,14 +54,12 @@ describe('files the server serves', () => {
   });
 
   it.each([
-    ['br, gzip', 'br', brotliDecompressSync],
-    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br, gzip', 'br', '.br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', '.gz', gunzipSync],
   ])(
     'sends a built script as the copy compressed at build time that "%s" accepts',
-    async (accepted, encoding, decompress) => {
-      const compressed = readFileSync(
-        path.join(clientDir, 'assets', `index-abc123.js.${encoding === 'br' ? 'br' : 'gz'}`),
-      );
+    async (accepted, encoding, suffix, decompress) => {
+      const compressed = readFileSync(path.join(clientDir, 'assets', `index-abc123.js${suffix}`));
       const response = await server.app.inject({
         url: '/assets/index-abc123.js',
         headers: { 'accept-encoding': accepted },
