@@ -10,7 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { Icon } from '../components/Icon';
 import { useMounted } from '../core/hooks/useMounted';
 import { UpdateDialog } from '../core/services/UpdateDialog';
@@ -54,14 +54,20 @@ export function MainScreen() {
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer>();
   const [updateOpen, setUpdateOpen] = useState(false);
   const pages = useMemo(() => TABS.map((tab) => ({ index: tab.index, element: tab.page() })), []);
-  // The tab on screen is drawn first; the others are created, and start loading, once the page is idle (or when
-  // one of them is chosen before), and then stay alive.
-  const [allCreated, setAllCreated] = useState(false);
+  // The tab on screen is drawn first; the others are created, and start loading, one at a time whenever the page
+  // is idle (or at once when one is chosen before), and then stay alive.
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const create = useCallback(
+    (index: number) => setCreated((before) => (before.has(index) ? before : new Set([...before, index]))),
+    [],
+  );
 
   useEffect(() => {
-    const idle = requestIdleCallback(() => setAllCreated(true), { timeout: CREATE_OTHER_TABS_WITHIN_MS });
+    const next = TABS.find((tab) => !created.has(tab.index));
+    if (!next) return;
+    const idle = requestIdleCallback(() => create(next.index), { timeout: CREATE_OTHER_TABS_WITHIN_MS });
     return () => cancelIdleCallback(idle);
-  }, []);
+  }, [created, create]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -79,7 +85,7 @@ export function MainScreen() {
   const onTap = (index: number) => {
     if (index === PUBLISH_INDEX) void navigator.push('Publish');
     else {
-      setAllCreated(true);
+      create(index);
       setCurrentIndex(index);
     }
   };
@@ -89,7 +95,7 @@ export function MainScreen() {
       <div className={styles.pages}>
         {pages.map(({ index, element }) => (
           <div key={index} className={styles.page} hidden={index !== currentIndex}>
-            {(allCreated || index === currentIndex) && element}
+            {created.has(index) && element}
           </div>
         ))}
       </div>

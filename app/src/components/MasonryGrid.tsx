@@ -12,7 +12,7 @@ interface MasonryGridProps<T> {
 
 const EMPTY: MasonryLayout = { placements: [], height: 0 };
 /** Items drawn at a time: the first ones fill the screen, the others follow frame by frame. */
-const BATCH = 6;
+const BATCH = 4;
 
 /**
  * A grid of columns in which every item goes to the column that is shortest when its turn comes. Items are drawn
