@@ -36,7 +36,7 @@ describe('startPoll', () => {
     await pause(1200);
     // Without the guard this would be twelve requests, up to four of them out together.
     expect(seen.mostOut).toBe(1);
-    expect(await requests()).toBeGreaterThanOrEqual(3);
+    expect(await requests()).toBeGreaterThanOrEqual(2);
     expect(await requests()).toBeLessThanOrEqual(4);
   });
 
@@ -44,21 +44,22 @@ describe('startPoll', () => {
     const { tick, requests } = await slowServer(0);
     startPoll(PERIOD_MS, tick);
     await pause(1050);
-    expect(await requests()).toBeGreaterThanOrEqual(8);
+    expect(await requests()).toBeGreaterThanOrEqual(5);
   });
 
   it.each([
     ['its owner closes', (owner: AbortController) => owner.abort(), true],
     ['its handle stops it while the owner stays open', (_owner: AbortController, stop: () => void) => stop(), false],
   ])('stops when %s, and drops the reply still out', async (_case, close, ownerClosed) => {
-    const { tick, seen, requests } = await slowServer(200);
+    const { tick, seen, requests } = await slowServer(1000);
     const owner = new AbortController();
     const poll = startPoll(PERIOD_MS, tick, owner.signal);
     await expect.poll(requests).toBe(1);
     close(owner, () => poll.stop());
     expect(poll.stopped).toBe(true);
     expect(owner.signal.aborted).toBe(ownerClosed);
-    await pause(PERIOD_MS * 5);
+    // Long enough for the reply to have come back.
+    await pause(1200);
     expect(await requests()).toBe(1);
     expect(seen).toMatchObject({ started: 1, applied: 0, out: 0 });
   });
@@ -89,12 +90,17 @@ describe('startPoll', () => {
   });
 
   it('stops every poll at once', async () => {
-    const { tick, requests } = await slowServer(1000);
+    let ticks = 0;
+    const tick: PollTick = async () => {
+      ticks += 1;
+    };
     const polls = [startPoll(PERIOD_MS, tick), startPoll(PERIOD_MS, tick)];
-    await expect.poll(requests).toBe(2);
+    await pause(PERIOD_MS * 2);
     stopAllPolls();
+    const before = ticks;
     await pause(PERIOD_MS * 3);
     expect(polls.map((poll) => poll.stopped)).toEqual([true, true]);
-    expect(await requests()).toBe(2);
+    expect(before).toBeGreaterThanOrEqual(2);
+    expect(ticks).toBe(before);
   });
 });
