@@ -4,7 +4,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
 import { Icon } from '../../components/Icon';
-import { LoadingPage } from '../../components/Loading';
+import { Loading } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -107,85 +107,88 @@ export function HomeScreen() {
   );
   const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
 
-  if (loading) {
-    return <LoadingPage />;
-  }
-
   return (
     <IonPage>
+      {/* One content element holds the progress circle and then the page, so that it is made only once. */}
       <IonContent className={styles.content}>
-        <PullToRefresh onRefresh={() => loadPosts()} />
-        <header className={styles.header}>
-          <div className={styles.brandRow}>
-            <LogoMark size={30} />
-            <h1 className={styles.siteName}>{siteName}</h1>
-            <button
-              type="button"
-              className={styles.bell}
-              aria-label="公告"
-              onClick={() => void showAnnouncementDialog(announcementHost)}
-            >
-              <Icon icon={notificationsOutline} />
-            </button>
-          </div>
-          <label className={styles.search}>
-            <Icon icon={search} className={styles.searchIcon} />
-            <input
-              className={styles.searchInput}
-              value={searchText}
-              placeholder="搜索帖子、圈子、用户..."
-              enterKeyHint="search"
-              onChange={(event) => setSearchText(event.target.value)}
-            />
-            <span className={styles.searchTag}>深夜晚安</span>
-          </label>
-        </header>
+        {loading ? (
+          <Loading />
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => loadPosts()} />
+            <header className={styles.header}>
+              <div className={styles.brandRow}>
+                <LogoMark size={30} />
+                <h1 className={styles.siteName}>{siteName}</h1>
+                <button
+                  type="button"
+                  className={styles.bell}
+                  aria-label="公告"
+                  onClick={() => void showAnnouncementDialog(announcementHost)}
+                >
+                  <Icon icon={notificationsOutline} />
+                </button>
+              </div>
+              <label className={styles.search}>
+                <Icon icon={search} className={styles.searchIcon} />
+                <input
+                  className={styles.searchInput}
+                  value={searchText}
+                  placeholder="搜索帖子、圈子、用户..."
+                  enterKeyHint="search"
+                  onChange={(event) => setSearchText(event.target.value)}
+                />
+                <span className={styles.searchTag}>深夜晚安</span>
+              </label>
+            </header>
 
-        <nav className={styles.categories} aria-label="圈子分类">
-          {[
-            { id: null, name: '推荐' },
-            ...circles.map((circle) => ({ id: readInt(circle, 'id'), name: readText(circle, 'name') })),
-          ].map((category) => (
-            <button
-              key={category.id ?? 'all'}
-              type="button"
-              className={category.id === selectedCircleId ? styles.categorySelected : styles.category}
-              aria-pressed={category.id === selectedCircleId}
-              onClick={() => selectCircle(category.id)}
-            >
-              {category.name}
-            </button>
-          ))}
-        </nav>
+            <nav className={styles.categories} aria-label="圈子分类">
+              {[
+                { id: null, name: '推荐' },
+                ...circles.map((circle) => ({ id: readInt(circle, 'id'), name: readText(circle, 'name') })),
+              ].map((category) => (
+                <button
+                  key={category.id ?? 'all'}
+                  type="button"
+                  className={category.id === selectedCircleId ? styles.categorySelected : styles.category}
+                  aria-pressed={category.id === selectedCircleId}
+                  onClick={() => selectCircle(category.id)}
+                >
+                  {category.name}
+                </button>
+              ))}
+            </nav>
 
-        <div className={styles.features}>
-          <FeatureCard
-            title="安慰师服务"
-            subtitle="温暖陪伴你的人"
-            icon={heart}
-            colour="#E8734A"
-            onTap={() => navigator.push('ComfortMatch')}
-          />
-          <FeatureCard
-            title="匿名匹配"
-            subtitle="和陌生人聊聊天"
-            icon={chatbubbles}
-            colour="#2D8A8A"
-            onTap={() => navigator.push('StrangerMatch')}
-          />
-        </div>
+            <div className={styles.features}>
+              <FeatureCard
+                title="安慰师服务"
+                subtitle="温暖陪伴你的人"
+                icon={heart}
+                colour="#E8734A"
+                onTap={() => navigator.push('ComfortMatch')}
+              />
+              <FeatureCard
+                title="匿名匹配"
+                subtitle="和陌生人聊聊天"
+                icon={chatbubbles}
+                colour="#2D8A8A"
+                onTap={() => navigator.push('StrangerMatch')}
+              />
+            </div>
 
-        <div className={styles.feed}>
-          <MasonryGrid
-            items={posts}
-            columns={2}
-            gap={8}
-            itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
-            renderItem={(post, index) => (
-              <PostCard post={post} position={index} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
-            )}
-          />
-        </div>
+            <div className={styles.feed}>
+              <MasonryGrid
+                items={posts}
+                columns={2}
+                gap={8}
+                itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
+                renderItem={(post, index) => (
+                  <PostCard post={post} position={index} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
+                )}
+              />
+            </div>
+          </>
+        )}
       </IonContent>
       {announcements && (
         <AnnouncementSheet announcements={announcements} isOpen onClose={() => setAnnouncements(undefined)} />
