@@ -5,6 +5,7 @@
 // built twice with the same Vite: as Vite builds a React app by default, and with the app's own build settings.
 //
 // Run with `npm run bench:client` from the root of the workspace.
+import { rmSync } from 'node:fs';
 import { type Browser, chromium } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { PHONE } from '../e2e/phoneProfile';
@@ -164,6 +165,7 @@ async function main() {
     await appServer.stop();
     await skeletonServer.stop();
     await skeletonAsAppServer.stop();
+    for (const dir of Object.values(clients)) rmSync(dir, { recursive: true, force: true });
   }
 }
 
