@@ -2,8 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { PHONE } from './e2e/phoneProfile';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -33,16 +34,7 @@ const dataDir = chosenOnce('QILIN_E2E_DATA_DIR', () => {
 });
 const baseURL = `http://localhost:${port}`;
 
-const phone = {
-  browserName: 'chromium' as const,
-  userAgent: devices['Pixel 7'].userAgent,
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  launchOptions: { executablePath },
-};
+const phone = { ...PHONE, browserName: 'chromium' as const, launchOptions: { executablePath } };
 
 const UPDATE_TESTS = /update\.test\.ts$/;
 

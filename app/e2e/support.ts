@@ -115,10 +115,13 @@ function recordPolicyRefusals(context: BrowserContext): string[] {
 }
 
 /**
- * A second phone beside the test's own: a fresh context with the same phone profile, in which the day's
- * announcement has been shown. Closed by the caller.
+ * A fresh context with the test's phone profile, in which the day's announcement has been shown, holding what
+ * `storageState` stored when given (a logged-in session, say). Closed by the caller.
  */
-export async function openSecondPhone(browser: Browser): Promise<Page> {
+export async function newPhoneContext(
+  browser: Browser,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<BrowserContext> {
   const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, colorScheme } =
     test.info().project.use;
   const context = await browser.newContext({
@@ -130,9 +133,15 @@ export async function openSecondPhone(browser: Browser): Promise<Page> {
     locale,
     baseURL,
     colorScheme,
+    storageState,
   });
   await markAnnouncementShownToday(context);
-  return context.newPage();
+  return context;
+}
+
+/** A second phone beside the test's own. Closed by the caller. */
+export async function openSecondPhone(browser: Browser): Promise<Page> {
+  return (await newPhoneContext(browser)).newPage();
 }
 
 /** Creates an account through the server's endpoint, as another phone would; yields its session token. */
@@ -210,6 +219,17 @@ export function storedRows<Row>(sql: string, ...parameters: unknown[]): Row[] {
   const db = new Database(path.join(dataDir(), 'qilin.sqlite'), { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...parameters) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Ends every session of the user in the server's database, as a deletion there or 30 idle days would. */
+export function deleteSessionsOf(username: string): void {
+  const db = new Database(path.join(dataDir(), 'qilin.sqlite'), { fileMustExist: true });
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('DELETE FROM sessions WHERE user_id = (SELECT id FROM users WHERE username = ?)').run(username);
   } finally {
     db.close();
   }

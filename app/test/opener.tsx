@@ -1,16 +1,16 @@
-import type { ReactElement } from 'react';
 import { page } from 'vitest/browser';
 import { useNavigator } from '../src/app/navigation';
+import type { ScreenArgs, ScreenName } from '../src/app/screens';
 import type { AuthProvider } from '../src/core/session/AuthProvider';
 import { renderApp } from './renderApp';
 
-function Opener({ screen }: { screen: ReactElement }) {
+function Opener<Name extends ScreenName>({ name, props }: { name: Name; props: ScreenArgs<Name> }) {
   const navigator = useNavigator();
   return (
     <button
       type="button"
       onClick={async () => {
-        const result = await navigator.push(screen);
+        const result = await navigator.push(name, ...props);
         document.title = `closed with ${String(result)}`;
       }}
     >
@@ -20,9 +20,13 @@ function Opener({ screen }: { screen: ReactElement }) {
 }
 
 /** Pushes the screen from a page below it, which writes what the screen closed with into the title. */
-export async function openFromPage(screen: ReactElement, auth?: AuthProvider): Promise<void> {
+export async function openFromPage<Name extends ScreenName>(
+  auth: AuthProvider | undefined,
+  name: Name,
+  ...props: ScreenArgs<Name>
+): Promise<void> {
   document.title = '';
-  await renderApp(<Opener screen={screen} />, auth);
+  await renderApp(<Opener name={name} props={props} />, auth);
   await page.getByRole('button', { name: '打开' }).click();
 }
 

@@ -2,9 +2,8 @@ import { IonApp } from '@ionic/react';
 import { Fragment, type ReactElement, type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { beforeEach } from 'vitest';
-import { NavigationStack } from '../src/app/navigation';
+import { AppShell } from '../src/app/AppShell';
 import { AuthProvider } from '../src/core/session/AuthProvider';
-import { AuthContext } from '../src/core/session/useAuth';
 
 // One ion-app for the whole test file, as the app has one for its whole life: each ion-app listens to the back
 // button for good, and Ionic puts dialogs into the ion-app that stands when they are created.
@@ -48,11 +47,7 @@ export async function renderInApp(content: ReactNode): Promise<void> {
 
 /** Shows a screen as the bottom of the app's stack, under a session object of its own. */
 export async function renderApp(root: ReactElement, auth = new AuthProvider()): Promise<AuthProvider> {
-  await renderInApp(
-    <AuthContext.Provider value={auth}>
-      <NavigationStack root={root} />
-    </AuthContext.Provider>,
-  );
+  await renderInApp(<AppShell auth={auth} root={root} />);
   return auth;
 }
 

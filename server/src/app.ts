@@ -80,6 +80,8 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
         root: services.config.clientDir,
         prefix: '/',
         decorateReply: false,
+        // The client's build writes .br and .gz copies beside its scripts and styles; the one accepted is sent.
+        preCompressed: true,
         setHeaders: (reply, filePath) => {
           // Built assets carry a content hash in their names; the page itself must always be fresh.
           const immutable = filePath.includes(`${path.sep}assets${path.sep}`);

@@ -1,16 +1,22 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeSetting } from '../src/repos/settings';
 import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
 
+const SCRIPT = 'console.log("栖林");\n'.repeat(50);
+
 describe('files the server serves', () => {
   let server: TestServer;
+  let clientDir: string;
   beforeAll(async () => {
-    const clientDir = makeDataDir();
+    clientDir = makeDataDir();
     writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>栖林</title>');
     mkdirSync(path.join(clientDir, 'assets'));
-    writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js'), SCRIPT);
+    writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT));
+    writeFileSync(path.join(clientDir, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT));
     server = await startServer({
       env: { QILIN_CLIENT_DIR: clientDir, QILIN_CORS_ORIGINS: 'https://localhost, capacitor://localhost' },
     });
@@ -66,6 +72,35 @@ describe('files the server serves', () => {
     } finally {
       await writeSetting(server.db, 'splash_image_url', '');
     }
+  });
+
+  it.each([
+    ['br, gzip', 'br', '.br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', '.gz', gunzipSync],
+  ])(
+    'sends a built script as the copy compressed at build time that "%s" accepts',
+    async (accepted, encoding, suffix, decompress) => {
+      const compressed = readFileSync(path.join(clientDir, 'assets', `index-abc123.js${suffix}`));
+      const response = await server.app.inject({
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control']).toContain('immutable');
+      expect(response.rawPayload.equals(compressed)).toBe(true);
+      expect(decompress(response.rawPayload).toString()).toBe(SCRIPT);
+    },
+  );
+
+  it('sends the script as it is to a browser that accepts no compression', async () => {
+    const response = await server.app.inject({
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body).toBe(SCRIPT);
   });
 
   it.each([

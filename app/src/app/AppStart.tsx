@@ -1,38 +1,41 @@
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { LoadingPage } from '../components/Loading';
+import { useMounted } from '../core/hooks/useMounted';
 import { takeInviteCode } from '../core/platform/launchLink';
 import { startUnreadPolling } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { RegisterScreen } from '../screens/auth/RegisterScreen';
-import { MainScreen } from './MainScreen';
 import { useNavigator } from './navigation';
+import { loadScreen, preloadScreensWhenIdle } from './screens';
 
-/** Restores the stored session and shows the main screen, or the login screen when there is none. */
-export function AppStart() {
+/**
+ * The start decision, once the splash has finished: the main screen when `restoring` (the session check the
+ * splash started) restored the stored session, else the login screen.
+ */
+export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
   const auth = useAuth();
   const navigator = useNavigator();
-  const [checking, setChecking] = useState(true);
-  const [loggedIn, setLoggedIn] = useState(false);
+  const mounted = useMounted();
+  const [start, setStart] = useState<ReactElement>();
 
   useEffect(() => {
     const checkLogin = async () => {
-      const restored = await auth.init();
-      setLoggedIn(restored);
-      setChecking(false);
-      if (restored) {
+      if (await restoring) {
+        const Main = await loadScreen('Main');
+        if (!mounted()) return;
+        setStart(<Main />);
         await startUnreadPolling();
         return;
       }
+      const Login = await loadScreen('Login');
+      if (!mounted()) return;
+      setStart(<Login notice={auth.endedNotice} />);
+      preloadScreensWhenIdle();
       // Opened from an invitation link: the registration, with the code filled in, above the login screen.
       const inviteCode = takeInviteCode();
-      if (inviteCode) void navigator.push(<RegisterScreen inviteCode={inviteCode} />);
+      if (inviteCode) void navigator.push('Register', { inviteCode });
     };
     void checkLogin();
-  }, [auth, navigator]);
+  }, [restoring, auth, navigator, mounted]);
 
-  if (checking) {
-    return <LoadingPage />;
-  }
-  return loggedIn ? <MainScreen /> : <LoginScreen />;
+  return start ?? <LoadingPage />;
 }

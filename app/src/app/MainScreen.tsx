@@ -1,4 +1,4 @@
-import { IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import {
   add,
   chatbubbleEllipses,
@@ -10,7 +10,8 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
+import { Icon } from '../components/Icon';
 import { useMounted } from '../core/hooks/useMounted';
 import { UpdateDialog } from '../core/services/UpdateDialog';
 import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
@@ -18,7 +19,6 @@ import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { MessageScreen } from '../screens/message/MessageScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
-import { PublishScreen } from '../screens/publish/PublishScreen';
 import styles from './MainScreen.module.css';
 import { useNavigator } from './navigation';
 
@@ -31,6 +31,7 @@ interface Tab {
 }
 
 const PUBLISH_INDEX = 2;
+const CREATE_OTHER_TABS_WITHIN_MS = 1000;
 
 const TABS: Tab[] = [
   { index: 0, label: '首页', icon: home, outlineIcon: homeOutline, page: () => <HomeScreen /> },
@@ -53,6 +54,20 @@ export function MainScreen() {
   const [updateOffer, setUpdateOffer] = useState<UpdateOffer>();
   const [updateOpen, setUpdateOpen] = useState(false);
   const pages = useMemo(() => TABS.map((tab) => ({ index: tab.index, element: tab.page() })), []);
+  // The tab on screen is drawn first; the others are created, and start loading, one at a time whenever the page
+  // is idle (or at once when one is chosen before), and then stay alive.
+  const [created, setCreated] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const create = useCallback(
+    (index: number) => setCreated((before) => (before.has(index) ? before : new Set([...before, index]))),
+    [],
+  );
+
+  useEffect(() => {
+    const next = TABS.find((tab) => !created.has(tab.index));
+    if (!next) return;
+    const idle = requestIdleCallback(() => create(next.index), { timeout: CREATE_OTHER_TABS_WITHIN_MS });
+    return () => cancelIdleCallback(idle);
+  }, [created, create]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -68,8 +83,11 @@ export function MainScreen() {
   }, [mounted]);
 
   const onTap = (index: number) => {
-    if (index === PUBLISH_INDEX) void navigator.push(<PublishScreen />);
-    else setCurrentIndex(index);
+    if (index === PUBLISH_INDEX) void navigator.push('Publish');
+    else {
+      create(index);
+      setCurrentIndex(index);
+    }
   };
 
   return (
@@ -77,7 +95,7 @@ export function MainScreen() {
       <div className={styles.pages}>
         {pages.map(({ index, element }) => (
           <div key={index} className={styles.page} hidden={index !== currentIndex}>
-            {element}
+            {created.has(index) && element}
           </div>
         ))}
       </div>
@@ -87,7 +105,7 @@ export function MainScreen() {
         ))}
         <button type="button" className={styles.publish} onClick={() => onTap(PUBLISH_INDEX)}>
           <span className={styles.publishSquare}>
-            <IonIcon icon={add} />
+            <Icon icon={add} />
           </span>
           <span className={styles.publishLabel}>发布</span>
         </button>
@@ -109,7 +127,7 @@ function TabItem({ tab, selected, onTap }: { tab: Tab; selected: boolean; onTap(
       onClick={() => onTap(tab.index)}
     >
       <span className={styles.indicator} />
-      <IonIcon icon={selected ? tab.icon : tab.outlineIcon} className={styles.tabIcon} />
+      <Icon icon={selected ? tab.icon : tab.outlineIcon} className={styles.tabIcon} />
       <span className={styles.tabLabel}>{tab.label}</span>
     </button>
   );

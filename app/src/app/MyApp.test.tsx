@@ -3,8 +3,9 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { markAnnouncementsSeenToday } from '../../test/announcements';
 import { fakePlatform } from '../../test/fakePlatform';
+import { makePost, makeUser } from '../../test/records';
 import { pressBack } from '../../test/renderApp';
-import { envelope, scriptReplies } from '../../test/scripted';
+import { envelope, scriptActions, scriptReplies } from '../../test/scripted';
 import { uniqueName } from '../../test/users';
 import { ApiClient, TOKEN_KEY } from '../core/api/ApiClient';
 import { setServerRoot } from '../core/api/serverUrls';
@@ -54,6 +55,32 @@ describe('start-up', () => {
       .element(page.getByRole('button', { name: '首页', exact: true }))
       .toHaveAttribute('aria-current', 'page');
     await expect.poll(() => NotificationService.instance.isPolling).toBe(true);
+  });
+
+  it('asks for the session and the home feed while the splash shows, once, and decides only after it', async () => {
+    const scenario = await scriptActions({
+      get_splash: envelope(0, 'ok', { image_url: '' }),
+      get_profile: envelope(0, 'ok', makeUser({ id: 9 })),
+      get_config: envelope(0, 'ok', { site_name: '栖林' }),
+      get_circles: envelope(0, 'ok', []),
+      get_posts: envelope(0, 'ok', { list: [makePost({ title: '早到的帖子' })], total: 1 }),
+    });
+    setServerRoot(scenario.rootUrl);
+    await secureStore.set(TOKEN_KEY, 'a-token');
+    await startApp();
+    const asked = async () => (await scenario.requests()).map((request) => request.action);
+    await expect.poll(asked).toEqual(expect.arrayContaining(['get_profile', 'get_config', 'get_circles', 'get_posts']));
+    expect(page.getByText('温暖的匿名社区').query()).not.toBeNull();
+    await expect.element(page.getByRole('button', { name: /早到的帖子/ })).toBeVisible();
+    expect((await asked()).filter((action) => action === 'get_posts')).toHaveLength(1);
+  });
+
+  it('leads a stored session that the server has ended to the login screen, which says so', async () => {
+    await secureStore.set(TOKEN_KEY, 'an-ended-token');
+    await startApp();
+    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+    await expect.element(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    expect(await secureStore.get(TOKEN_KEY)).toBeUndefined();
   });
 
   it('leaves the app with back from the login screen instead of going back to the splash', async () => {

@@ -1,8 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { AuthProvider } from '../core/session/AuthProvider';
-import { AuthContext } from '../core/session/useAuth';
-import { NavigationStack } from './navigation';
+import { AppShell } from './AppShell';
 import { SplashWrapper } from './SplashWrapper';
 
 /** The root: the one session object above every screen, and the screen stack starting at the splash. */
@@ -10,9 +9,7 @@ export function MyApp() {
   const [auth] = useState(() => new AuthProvider());
   return (
     <IonApp>
-      <AuthContext.Provider value={auth}>
-        <NavigationStack root={<SplashWrapper />} />
-      </AuthContext.Provider>
+      <AppShell auth={auth} root={<SplashWrapper />} />
     </IonApp>
   );
 }

@@ -1,19 +1,23 @@
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { appControl } from '../core/platform/appControl';
 import { onBackButton } from '../core/platform/backButton';
+import { type BrowserBackButton, followBrowserBackButton } from '../core/platform/browserBackButton';
+import { loadScreen, type ScreenArgs, type ScreenName } from './screens';
 
-/** The screen stack: screens push others on top, pop themselves with a result, or replace themselves. */
+/** The screen stack: screens open others by name on top, pop themselves with a result, or replace themselves. */
 export interface Navigator {
-  /** Shows the page on top; resolves with what it pops with (undefined when it is closed otherwise). */
-  push<Result = unknown>(page: ReactElement): Promise<Result | undefined>;
+  /** Shows the screen on top; resolves with what it pops with (undefined when it is closed otherwise). */
+  push<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<unknown>;
   pop(result?: unknown): Promise<void>;
-  /** Puts the page in place of the top one. */
-  replace(page: ReactElement): Promise<void>;
-  /** Makes the page the whole stack. */
-  setRoot(page: ReactElement): Promise<void>;
+  /** Puts the screen in place of the top one. */
+  replace<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
+  /** Makes the screen the whole stack. */
+  setRoot<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
   /** The back button: pops, or leaves the app at the bottom of the stack. */
   back(): Promise<void>;
+  /** How many screens stand above the first. */
+  readonly depth: number;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -27,24 +31,52 @@ export function useNavigator(): Navigator {
 /** Below Ionic's dialogs (100) and menus (99). */
 const STACK_BACK_BUTTON_PRIORITY = 0;
 
-export function NavigationStack({ root }: { root: ReactElement }) {
+/** The stack, starting at `root`; `children` stand beside it and may use the navigator too. */
+export function NavigationStack({ root, children }: { root: ReactElement; children?: ReactNode }) {
   const navRef = useRef<HTMLIonNavElement>(null);
-  const navigator = useMemo(() => createNavigator(() => navRef.current), []);
+  const browserBack = useRef<BrowserBackButton>(undefined);
+  const navigator = useMemo(
+    () =>
+      createNavigator(
+        () => navRef.current,
+        () => browserBack.current?.changed(),
+      ),
+    [],
+  );
 
   useEffect(() => onBackButton(STACK_BACK_BUTTON_PRIORITY, () => navigator.back()), [navigator]);
+  useEffect(() => {
+    const back = followBrowserBackButton(() => navigator.depth > 0);
+    browserBack.current = back;
+    return () => back.stop();
+  }, [navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={navRef} root={() => root} />
+      {children}
     </NavigatorContext.Provider>
   );
 }
 
 type Resolve = (result: unknown) => void;
 
-function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
+async function screenElement<Name extends ScreenName>(name: Name, [props]: ScreenArgs<Name>): Promise<ReactElement> {
+  const Screen = await loadScreen(name);
+  return <Screen {...(props as ScreenArgs<Name>[0] & object)} />;
+}
+
+/** `onChange` hears every change of the stack's depth as it begins. */
+function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => void): Navigator {
   // One entry per page above the root: how to hand that page's result to whoever pushed it.
   let pending: Resolve[] = [];
+  // Changes of the stack run one after another, in the order they were asked for, whatever each has to load.
+  let changes: Promise<unknown> = Promise.resolve();
+  const inTurn = <T,>(change: () => Promise<T>): Promise<T> => {
+    const next = changes.then(change);
+    changes = next.catch(() => {});
+    return next;
+  };
   const element = () => {
     const current = nav();
     if (!current) throw new Error('the navigation stack is not on screen');
@@ -52,36 +84,53 @@ function createNavigator(nav: () => HTMLIonNavElement | null): Navigator {
   };
 
   return {
-    push<Result>(page: ReactElement) {
-      return new Promise<Result | undefined>((resolve) => {
-        pending.push(resolve as Resolve);
-        void element().push(() => page);
+    push(name, ...props) {
+      return new Promise((resolve) => {
+        void inTurn(async () => {
+          const page = await screenElement(name, props);
+          pending.push(resolve);
+          onChange();
+          await element().push(() => page);
+        });
       });
     },
-    async pop(result) {
-      if (pending.length === 0) return;
-      const resolve = pending.pop();
-      await element().pop();
-      resolve?.(result);
+    pop(result) {
+      return inTurn(async () => {
+        if (pending.length === 0) return;
+        const resolve = pending.pop();
+        onChange();
+        await element().pop();
+        resolve?.(result);
+      });
     },
-    async replace(page) {
-      const ionNav = element();
-      const length = await ionNav.getLength();
-      if (pending.length > 0) {
-        pending.pop()?.(undefined);
-        pending.push(() => {});
-      }
-      await ionNav.push(() => page);
-      await ionNav.removeIndex(length - 1, 1, { animated: false });
+    replace(name, ...props) {
+      return inTurn(async () => {
+        const page = await screenElement(name, props);
+        const ionNav = element();
+        const length = await ionNav.getLength();
+        if (pending.length > 0) {
+          pending.pop()?.(undefined);
+          pending.push(() => {});
+        }
+        await ionNav.push(() => page);
+        await ionNav.removeIndex(length - 1, 1, { animated: false });
+      });
     },
-    async setRoot(page) {
-      for (const resolve of pending) resolve(undefined);
-      pending = [];
-      await element().setRoot(() => page);
+    setRoot(name, ...props) {
+      return inTurn(async () => {
+        const page = await screenElement(name, props);
+        for (const resolve of pending) resolve(undefined);
+        pending = [];
+        onChange();
+        await element().setRoot(() => page);
+      });
     },
     async back() {
       if (pending.length > 0) await this.pop();
       else await appControl.exit();
+    },
+    get depth() {
+      return pending.length;
     },
   };
 }

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { type MouseEvent, useState } from 'react';
 import { rootMediaUrl } from '../core/api/mediaUrls';
 import styles from './Avatar.module.css';
+import { Icon } from './Icon';
 
 interface AvatarProps {
   /** The record's avatar path; null or empty shows the person icon. */
@@ -18,7 +18,7 @@ export function Avatar({ path, size, onClick }: AvatarProps) {
   const content = hasPicture ? (
     !failed && <img className={styles.picture} src={rootMediaUrl(path)} alt="" onError={() => setFailed(true)} />
   ) : (
-    <IonIcon icon={person} className={styles.icon} style={{ fontSize: size * 0.55 }} />
+    <Icon icon={person} className={styles.icon} style={{ fontSize: size * 0.55 }} />
   );
   const style = { width: size, height: size };
   return onClick ? (

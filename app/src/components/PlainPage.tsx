@@ -1,21 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { BackHeader } from './BackHeader';
 
-/** A page with a title bar and nothing under it yet; a pushed one has a back arrow. */
-export function PlainPage({ title, pushed = false }: { title: string; pushed?: boolean }) {
+/** A pushed page with a title bar and a back arrow, and nothing under it yet. */
+export function PlainPage({ title }: { title: string }) {
   return (
     <IonPage>
-      {pushed ? (
-        <BackHeader title={title} />
-      ) : (
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle role="heading" aria-level={1}>
-              {title}
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      <BackHeader title={title} />
       <IonContent />
     </IonPage>
   );

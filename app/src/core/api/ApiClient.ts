@@ -1,5 +1,5 @@
 import { secureStore } from '../platform/secureStore';
-import { ApiResponse } from './ApiResponse';
+import { ApiResponse, NOT_LOGGED_IN_CODE } from './ApiResponse';
 import { apiEndpointUrl } from './serverUrls';
 import { handleError, TransportFailure } from './transportFailure';
 import { fetchExchange, xhrExchange } from './transports';
@@ -16,6 +16,7 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export class ApiHttpClient {
   /** The session token, read afresh by every request. */
   authToken: string | undefined;
+  private readonly sessionRefusedListeners = new Set<() => void>();
 
   constructor(
     private readonly endpoint: () => string = apiEndpointUrl,
@@ -24,6 +25,15 @@ export class ApiHttpClient {
 
   async init(): Promise<void> {
     this.authToken = await secureStore.get(TOKEN_KEY);
+  }
+
+  /**
+   * Hears every reply that refuses the token the request carried while that token is still held: the server
+   * has ended the session. Yields the unsubscribe.
+   */
+  onSessionRefused(listener: () => void): () => void {
+    this.sessionRefusedListeners.add(listener);
+    return () => this.sessionRefusedListeners.delete(listener);
   }
 
   post(action: string, data: Fields = {}): Promise<ApiResponse> {
@@ -67,15 +77,20 @@ export class ApiHttpClient {
     onUploadProgress?: (fraction: number) => void,
   ): Promise<ApiResponse> {
     // The header is formed before anything is awaited, so a request sent just before logout still carries it.
+    const token = this.authToken;
     const headers: Record<string, string> = {};
-    if (this.authToken) headers.Authorization = `Bearer ${this.authToken}`;
+    if (token) headers.Authorization = `Bearer ${token}`;
     try {
       const body = await buildBody();
       const exchange = { url, method, headers, timeoutMs: this.timeoutMs, onUploadProgress };
       const reply = await (body instanceof FormData
         ? xhrExchange({ ...exchange, body })
         : fetchExchange({ ...exchange, body }));
-      return ApiResponse.fromJson(decodeBody(reply.bytes, reply.contentType));
+      const response = ApiResponse.fromJson(decodeBody(reply.bytes, reply.contentType));
+      if (response.code === NOT_LOGGED_IN_CODE && token && token === this.authToken) {
+        for (const listener of this.sessionRefusedListeners) listener();
+      }
+      return response;
     } catch (error) {
       if (error instanceof TransportFailure) return ApiResponse.error(handleError(error));
       return ApiResponse.error(`请求异常: ${error instanceof Error ? error.message : String(error)}`);

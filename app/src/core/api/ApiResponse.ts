@@ -1,5 +1,7 @@
 /** The code of a failure the client made up itself: transport failures and unreadable replies. */
 export const CLIENT_FAILURE_CODE = 9999;
+/** The server's code for a request without a session it accepts: none sent, or one that has ended. */
+export const NOT_LOGGED_IN_CODE = 2;
 
 /** A reply whose code or message has the wrong JSON type. */
 export class ReplyTypeError extends Error {

@@ -3,15 +3,12 @@ import { useEffect, useMemo } from 'react';
 export interface OwnedTimers {
   /** Runs the callback once after the delay, unless the owner has left the screen by then. */
   after(ms: number, callback: () => void): void;
-  /** Runs the callback every `ms` until the owner leaves the screen. */
-  every(ms: number, callback: () => void): void;
 }
 
-/** Timers that belong to a component and stop when it unmounts. */
+/** One-shot timers that belong to a component and are cancelled when it unmounts; periodic work is a poll. */
 export function useTimers(): OwnedTimers {
-  const { timers, handles, intervals } = useMemo(() => {
+  const { timers, handles } = useMemo(() => {
     const handles = new Set<ReturnType<typeof setTimeout>>();
-    const intervals = new Set<ReturnType<typeof setInterval>>();
     const timers: OwnedTimers = {
       after(ms, callback) {
         const handle = setTimeout(() => {
@@ -20,20 +17,15 @@ export function useTimers(): OwnedTimers {
         }, ms);
         handles.add(handle);
       },
-      every(ms, callback) {
-        intervals.add(setInterval(callback, ms));
-      },
     };
-    return { timers, handles, intervals };
+    return { timers, handles };
   }, []);
   useEffect(
     () => () => {
       for (const handle of handles) clearTimeout(handle);
-      for (const interval of intervals) clearInterval(interval);
       handles.clear();
-      intervals.clear();
     },
-    [handles, intervals],
+    [handles],
   );
   return timers;
 }

@@ -3,7 +3,7 @@ import { fakePlatform } from '../../../test/fakePlatform';
 import { envelope, scriptReplies } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../api/serverUrls';
-import { NotificationService, unreadNoticeBody } from './NotificationService';
+import { NotificationService, UNREAD_POLL_MS, unreadNoticeBody } from './NotificationService';
 
 const platform = fakePlatform();
 
@@ -61,6 +61,18 @@ describe('NotificationService', () => {
     await Promise.all([service.init(), service.init()]);
     await service.init();
     expect(platform.permissionRequests() - before).toBe(1);
+  });
+
+  it('skips a check while the one before is still out, so a late reply cannot raise the same notice twice', async () => {
+    // The first check answers after the second would have gone out, which would have answered 2 first.
+    const scenario = await scriptReplies({ ...counts(1, 1), delayMs: UNREAD_POLL_MS + 500 }, counts(2, 2));
+    setServerRoot(scenario.rootUrl);
+    const service = new NotificationService();
+    service.startPolling();
+    await new Promise((resolve) => setTimeout(resolve, 2 * UNREAD_POLL_MS + 500));
+    service.stopPolling();
+    expect(await scenario.requests()).toHaveLength(2);
+    expect(platform.notices.map((notice) => notice.count)).toEqual([1, 2]);
   });
 
   it('checks at once on start and every 3 seconds until stopped, counting from where it stopped', async () => {

@@ -1,5 +1,6 @@
 import { callAction } from '../api/actions';
 import { readInt } from '../api/readers';
+import { type Poll, startPoll } from '../hooks/poll';
 import { localNotifier } from '../platform/localNotifications';
 
 export const UNREAD_POLL_MS = 3000;
@@ -21,7 +22,7 @@ export class NotificationService {
     return NotificationService.shared;
   }
 
-  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private poll: Poll | undefined;
   /** The total of the last successful check; kept across stop and start, also for another user. */
   private lastTotal = 0;
   private initialized = false;
@@ -32,24 +33,24 @@ export class NotificationService {
     await localNotifier.requestPermission().catch(() => {});
   }
 
+  /** Checks at once and then every 3 seconds; a check still out when it stops is not applied. */
   startPolling(): void {
     this.stopPolling();
-    void this.checkUnread();
-    this.pollTimer = setInterval(() => void this.checkUnread(), UNREAD_POLL_MS);
+    this.poll = startPoll(UNREAD_POLL_MS, (signal) => this.checkUnread(signal));
   }
 
   stopPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    this.poll?.stop();
+    this.poll = undefined;
   }
 
   get isPolling(): boolean {
-    return this.pollTimer !== null;
+    return this.poll !== undefined && !this.poll.stopped;
   }
 
-  async checkUnread(): Promise<void> {
+  async checkUnread(signal?: AbortSignal): Promise<void> {
     const reply = await callAction('count_unread');
-    if (reply.code !== 0) return;
+    if (signal?.aborted || reply.code !== 0) return;
     const total = readInt(reply.data, 'total_count');
     if (total > this.lastTotal && this.lastTotal >= 0) {
       const body = unreadNoticeBody(readInt(reply.data, 'private_count'), readInt(reply.data, 'notification_count'));

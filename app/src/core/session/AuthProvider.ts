@@ -1,15 +1,21 @@
 import { ApiClient, TOKEN_KEY } from '../api/ApiClient';
-import { type ApiResponse, CLIENT_FAILURE_CODE } from '../api/ApiResponse';
+import { type ApiResponse, CLIENT_FAILURE_CODE, NOT_LOGGED_IN_CODE } from '../api/ApiResponse';
 import { callAction } from '../api/actions';
 import { asRecord, readInt, readRecord, readText, type ServerRecord } from '../api/readers';
+import { stopAllPolls } from '../hooks/poll';
 import { secureStore } from '../platform/secureStore';
 import { NotificationService } from '../services/NotificationService';
+
+export const SESSION_ENDED_NOTICE = '登录已过期，请重新登录';
 
 /** The one object that knows who is logged in; screens that watch it are told of every change. */
 export class AuthProvider {
   currentUser: ServerRecord | undefined;
   isLoading = false;
+  /** Set when the server ended the session, for the login screen to say so; a login or a logout clears it. */
+  endedNotice: string | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly endedListeners = new Set<() => void>();
   private version = 0;
 
   get userId(): number {
@@ -28,6 +34,12 @@ export class AuthProvider {
   /** Changes with every notification, for React's external-store hook. */
   getVersion = (): number => this.version;
 
+  /** Hears the end of a logged-in session that the server no longer accepts; yields the unsubscribe. */
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
   /** Restores the stored session; true when the server accepted it. */
   async init(): Promise<boolean> {
     const client = ApiClient();
@@ -43,10 +55,29 @@ export class AuthProvider {
       client.authToken = undefined;
       this.currentUser = undefined;
       this.notify();
+    } else if (reply.code === NOT_LOGGED_IN_CODE) {
+      await this.endSession();
     } else {
       await this.logout();
     }
     return false;
+  }
+
+  /**
+   * Ends, here, a session that the server has ended: every poll stops at once and the token goes. Listeners of
+   * `onEnded` hear it when someone was logged in; at the start the login screen follows anyway.
+   */
+  async endSession(): Promise<void> {
+    const client = ApiClient();
+    if (!client.authToken && !this.currentUser) return;
+    const wasLoggedIn = this.currentUser !== undefined;
+    stopAllPolls();
+    client.authToken = undefined;
+    this.currentUser = undefined;
+    this.endedNotice = SESSION_ENDED_NOTICE;
+    await secureStore.remove(TOKEN_KEY);
+    this.notify();
+    if (wasLoggedIn) for (const listener of this.endedListeners) listener();
   }
 
   /** Yields nothing on success, else the text to show. */
@@ -69,6 +100,7 @@ export class AuthProvider {
     void callAction('logout');
     ApiClient().authToken = undefined;
     this.currentUser = undefined;
+    this.endedNotice = undefined;
     await secureStore.remove(TOKEN_KEY);
     this.notify();
   }
@@ -85,6 +117,7 @@ export class AuthProvider {
     const token = readText(reply.data, 'token');
     ApiClient().authToken = token;
     this.currentUser = readRecord(reply.data, 'user');
+    this.endedNotice = undefined;
     await secureStore.set(TOKEN_KEY, token);
     this.notify();
     return undefined;

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { MainScreen } from '../../app/MainScreen';
 import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
 import { ErrorBanner } from '../../components/ErrorBanner';
@@ -11,16 +10,16 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
-import { RegisterScreen } from './RegisterScreen';
 
-export function LoginScreen() {
+/** `notice` is shown above the form until the user logs in, such as why the last session ended. */
+export function LoginScreen({ notice }: { notice?: string }) {
   const auth = useAuth();
   const isLoading = useAuthLoading();
   const navigator = useNavigator();
   const mounted = useMounted();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [errorText, setErrorText] = useState<string>();
+  const [errorText, setErrorText] = useState(notice);
 
   const login = async () => {
     const name = username.trim();
@@ -36,7 +35,7 @@ export function LoginScreen() {
       return;
     }
     await startUnreadPolling();
-    if (mounted()) await navigator.replace(<MainScreen />);
+    if (mounted()) await navigator.replace('Main');
   };
 
   return (
@@ -69,7 +68,7 @@ export function LoginScreen() {
           </div>
           <p className={styles.footer}>
             还没有账号？
-            <button type="button" className={styles.link} onClick={() => navigator.push(<RegisterScreen />)}>
+            <button type="button" className={styles.link} onClick={() => navigator.push('Register')}>
               立即注册
             </button>
           </p>

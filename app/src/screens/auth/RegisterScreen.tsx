@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { giftOutline, idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { MainScreen } from '../../app/MainScreen';
 import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
 import { BackHeader } from '../../components/BackHeader';
@@ -57,7 +56,7 @@ export function RegisterScreen({ inviteCode: linkCode = '' }: { inviteCode?: str
       return;
     }
     await startUnreadPolling();
-    if (mounted()) await navigator.replace(<MainScreen />);
+    if (mounted()) await navigator.replace('Main');
   };
 
   return (

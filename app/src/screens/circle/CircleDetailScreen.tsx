@@ -11,7 +11,6 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { PostDetailScreen } from '../home/PostDetailScreen';
 import styles from './CircleDetailScreen.module.css';
 
 const PAGE_SIZE = 20;
@@ -68,7 +67,7 @@ export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
                     key={readInt(post, 'id')}
                     type="button"
                     className={styles.post}
-                    onClick={() => navigator.push(<PostDetailScreen postId={readInt(post, 'id')} />)}
+                    onClick={() => navigator.push('PostDetail', { postId: readInt(post, 'id') })}
                   >
                     <span className={styles.postTop}>
                       <Avatar path={post.avatar} size={26} />

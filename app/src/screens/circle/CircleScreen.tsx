@@ -6,7 +6,6 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { CircleDetailScreen } from './CircleDetailScreen';
 import styles from './CircleScreen.module.css';
 import { getIcon, parseColor, parseGradient } from './circleLook';
 
@@ -50,7 +49,7 @@ export function CircleScreen() {
                   type="button"
                   className={styles.card}
                   style={{ background: parseGradient(circle.bg_color) }}
-                  onClick={() => navigator.push(<CircleDetailScreen circle={circle} />)}
+                  onClick={() => navigator.push('CircleDetail', { circle })}
                 >
                   <span className={styles.iconTile}>
                     <IonIcon icon={getIcon(circle.icon)} style={{ color: parseColor(circle.icon_color) }} />

@@ -52,6 +52,40 @@ describe('HomeScreen', () => {
     expect(all).toMatch(/action=get_posts&page=1&per_page=20$/);
   });
 
+  it('asks for the configuration, the circles and the posts together', async () => {
+    const scenario = await openHome({
+      get_config: { ...envelope(0, 'ok', { site_name: '栖林小站' }), delayMs: 2000 },
+      get_circles: { ...envelope(0, 'ok', []), delayMs: 2000 },
+      get_posts: { ...feed(makePost({ title: '第一篇' })), delayMs: 2000 },
+    });
+    const asked = async () => (await scenario.requests()).map((request) => request.action).sort();
+    // Each answer takes two seconds: one after another, the posts would be asked for only after four.
+    await expect
+      .poll(asked, { timeout: 1500 })
+      .toEqual(expect.arrayContaining(['get_circles', 'get_config', 'get_posts']));
+    await expect.element(page.getByRole('heading', { name: '栖林小站' }), { timeout: 4000 }).toBeVisible();
+    await expect.element(card('第一篇')).toBeVisible();
+  });
+
+  it('shows only the posts of the category chosen last when an earlier reply comes late', async () => {
+    const scenario = await openHome({
+      get_posts: [
+        feed(makePost({ id: 1, title: '推荐的帖子' })),
+        { ...feed(makePost({ id: 2, title: '读书的帖子' })), delayMs: 800 },
+        feed(makePost({ id: 3, title: '摄影的帖子' })),
+      ],
+    });
+    await expect.element(card('推荐的帖子')).toBeVisible();
+    await page.getByRole('button', { name: '读书' }).click();
+    await page.getByRole('button', { name: '摄影' }).click();
+    await expect.element(card('摄影的帖子')).toBeVisible();
+    await expect.poll(async () => (await postsAsked(scenario)).length).toBe(3);
+    // Long enough for the reply for 读书 to have arrived.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(page.getByRole('button', { name: /读书的帖子/ }).query()).toBeNull();
+    await expect.element(card('摄影的帖子')).toBeVisible();
+  });
+
   it('names the site 栖林 when the server sends no name, and keeps only 推荐 without circles', async () => {
     await openHome({
       get_config: envelope(0, 'ok', { site_name: null }),

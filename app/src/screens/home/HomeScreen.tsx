@@ -1,23 +1,23 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbles, chevronForward, heart, notificationsOutline, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
-import { LoadingPage } from '../../components/Loading';
+import { Icon } from '../../components/Icon';
+import { Loading } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
 import { MasonryGrid } from '../../components/MasonryGrid';
-import { PlainPage } from '../../components/PlainPage';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
+import { callPrefetched } from '../../core/api/prefetch';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
+import { firstPage } from './homeFeed';
 import { PostCard } from './PostCard';
-import { PostDetailScreen } from './PostDetailScreen';
-
-const PAGE_SIZE = 20;
 
 /** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
 export function HomeScreen() {
@@ -31,20 +31,20 @@ export function HomeScreen() {
   const [posts, setPosts] = useState<ServerRecord[]>([]);
   const [searchText, setSearchText] = useState('');
   const [announcements, setAnnouncements] = useState<unknown[]>();
-  // The category of the newest request; the one whose reply counts.
+  // The category of the newest request, and which request that is: only its reply is shown.
   const selectedRef = useRef<number | null>(null);
+  const newestPostsRequest = useRef(0);
 
-  const loadPosts = useCallback(
-    async ({
-      refresh = false,
-      circleId = selectedRef.current,
-    }: {
-      refresh?: boolean;
-      circleId?: number | null;
-    } = {}) => {
-      if (refresh) setPosts([]);
-      const reply = await callAction('get_posts', { page: 1, per_page: PAGE_SIZE, circle_id: circleId ?? undefined });
-      if (!mounted()) return;
+  const requestPosts = useCallback((circleId: number | null, send: typeof callAction = callAction) => {
+    newestPostsRequest.current += 1;
+    const request = newestPostsRequest.current;
+    return send('get_posts', firstPage(circleId)).then((reply) => ({ reply, request }));
+  }, []);
+
+  const showPosts = useCallback(
+    ({ reply, request }: { reply: ApiResponse; request: number }, refresh: boolean) => {
+      // A late reply for a category chosen before is dropped.
+      if (!mounted() || request !== newestPostsRequest.current) return;
       setLoading(false);
       if (reply.code !== 0) return;
       const list = readList(reply.data, 'list').map(asRecord);
@@ -53,16 +53,29 @@ export function HomeScreen() {
     [mounted],
   );
 
+  const loadPosts = useCallback(
+    async (circleId = selectedRef.current) => {
+      setPosts([]);
+      showPosts(await requestPosts(circleId), true);
+    },
+    [requestPosts, showPosts],
+  );
+
   useEffect(() => {
+    // The three requests go out together, and the screen is drawn once all three have answered.
     const loadData = async () => {
-      const config = await callAction('get_config');
+      const [config, circleReply, postsReply] = await Promise.all([
+        callPrefetched('get_config'),
+        callPrefetched('get_circles'),
+        requestPosts(null, callPrefetched),
+      ]);
+      if (!mounted()) return;
       if (config.code === 0) setSiteName(readText(config.data, 'site_name', '栖林'));
-      const circleReply = await callAction('get_circles');
       if (circleReply.code === 0 && Array.isArray(circleReply.data)) setCircles(circleReply.data.map(asRecord));
-      await loadPosts();
+      showPosts(postsReply, false);
     };
     void loadData();
-  }, [loadPosts]);
+  }, [mounted, requestPosts, showPosts]);
 
   const announcementHost: AnnouncementHost = { isShown: mounted, show: setAnnouncements };
   const hostRef = useRef(announcementHost);
@@ -75,106 +88,107 @@ export function HomeScreen() {
   const selectCircle = (circleId: number | null) => {
     selectedRef.current = circleId;
     setSelectedCircleId(circleId);
-    void loadPosts({ refresh: true, circleId });
+    void loadPosts(circleId);
   };
 
-  const toggleLike = async (postId: number) => {
-    const reply = await callAction('like_post', { post_id: postId });
-    if (!mounted() || reply.code !== 0) return;
-    const data = asRecord(reply.data);
-    // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
-    setPosts((shown) =>
-      shown.map((post) =>
-        post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
-      ),
-    );
-  };
-
-  if (loading) {
-    return <LoadingPage />;
-  }
+  const toggleLike = useCallback(
+    async (postId: number) => {
+      const reply = await callAction('like_post', { post_id: postId });
+      if (!mounted() || reply.code !== 0) return;
+      const data = asRecord(reply.data);
+      // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
+      setPosts((shown) =>
+        shown.map((post) =>
+          post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
+        ),
+      );
+    },
+    [mounted],
+  );
+  const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
 
   return (
     <IonPage>
+      {/* One content element holds the progress circle and then the page, so that it is made only once. */}
       <IonContent className={styles.content}>
-        <PullToRefresh onRefresh={() => loadPosts({ refresh: true })} />
-        <header className={styles.header}>
-          <div className={styles.brandRow}>
-            <LogoMark size={30} />
-            <h1 className={styles.siteName}>{siteName}</h1>
-            <button
-              type="button"
-              className={styles.bell}
-              aria-label="公告"
-              onClick={() => void showAnnouncementDialog(announcementHost)}
-            >
-              <IonIcon icon={notificationsOutline} />
-            </button>
-          </div>
-          <label className={styles.search}>
-            <IonIcon icon={search} className={styles.searchIcon} />
-            <input
-              className={styles.searchInput}
-              value={searchText}
-              placeholder="搜索帖子、圈子、用户..."
-              enterKeyHint="search"
-              onChange={(event) => setSearchText(event.target.value)}
-            />
-            <span className={styles.searchTag}>深夜晚安</span>
-          </label>
-        </header>
+        {loading ? (
+          <Loading />
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => loadPosts()} />
+            <header className={styles.header}>
+              <div className={styles.brandRow}>
+                <LogoMark size={30} />
+                <h1 className={styles.siteName}>{siteName}</h1>
+                <button
+                  type="button"
+                  className={styles.bell}
+                  aria-label="公告"
+                  onClick={() => void showAnnouncementDialog(announcementHost)}
+                >
+                  <Icon icon={notificationsOutline} />
+                </button>
+              </div>
+              <label className={styles.search}>
+                <Icon icon={search} className={styles.searchIcon} />
+                <input
+                  className={styles.searchInput}
+                  value={searchText}
+                  placeholder="搜索帖子、圈子、用户..."
+                  enterKeyHint="search"
+                  onChange={(event) => setSearchText(event.target.value)}
+                />
+                <span className={styles.searchTag}>深夜晚安</span>
+              </label>
+            </header>
 
-        <nav className={styles.categories} aria-label="圈子分类">
-          {[
-            { id: null, name: '推荐' },
-            ...circles.map((circle) => ({ id: readInt(circle, 'id'), name: readText(circle, 'name') })),
-          ].map((category) => (
-            <button
-              key={category.id ?? 'all'}
-              type="button"
-              className={category.id === selectedCircleId ? styles.categorySelected : styles.category}
-              aria-pressed={category.id === selectedCircleId}
-              onClick={() => selectCircle(category.id)}
-            >
-              {category.name}
-            </button>
-          ))}
-        </nav>
+            <nav className={styles.categories} aria-label="圈子分类">
+              {[
+                { id: null, name: '推荐' },
+                ...circles.map((circle) => ({ id: readInt(circle, 'id'), name: readText(circle, 'name') })),
+              ].map((category) => (
+                <button
+                  key={category.id ?? 'all'}
+                  type="button"
+                  className={category.id === selectedCircleId ? styles.categorySelected : styles.category}
+                  aria-pressed={category.id === selectedCircleId}
+                  onClick={() => selectCircle(category.id)}
+                >
+                  {category.name}
+                </button>
+              ))}
+            </nav>
 
-        <div className={styles.features}>
-          <FeatureCard
-            title="安慰师服务"
-            subtitle="温暖陪伴你的人"
-            icon={heart}
-            colour="#E8734A"
-            onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
-          />
-          <FeatureCard
-            title="匿名匹配"
-            subtitle="和陌生人聊聊天"
-            icon={chatbubbles}
-            colour="#2D8A8A"
-            onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
-          />
-        </div>
-
-        <div className={styles.feed}>
-          <MasonryGrid
-            items={posts}
-            columns={2}
-            gap={8}
-            itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
-            renderItem={(post, index) => (
-              <PostCard
-                post={post}
-                position={index}
-                onOpen={() => navigator.push(<PostDetailScreen postId={readInt(post, 'id')} />)}
-                onAuthor={() => openUser(readInt(post, 'user_id'))}
-                onLike={() => void toggleLike(readInt(post, 'id'))}
+            <div className={styles.features}>
+              <FeatureCard
+                title="安慰师服务"
+                subtitle="温暖陪伴你的人"
+                icon={heart}
+                colour="#E8734A"
+                onTap={() => navigator.push('ComfortMatch')}
               />
-            )}
-          />
-        </div>
+              <FeatureCard
+                title="匿名匹配"
+                subtitle="和陌生人聊聊天"
+                icon={chatbubbles}
+                colour="#2D8A8A"
+                onTap={() => navigator.push('StrangerMatch')}
+              />
+            </div>
+
+            <div className={styles.feed}>
+              <MasonryGrid
+                items={posts}
+                columns={2}
+                gap={8}
+                itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
+                renderItem={(post, index) => (
+                  <PostCard post={post} position={index} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
+                )}
+              />
+            </div>
+          </>
+        )}
       </IonContent>
       {announcements && (
         <AnnouncementSheet announcements={announcements} isOpen onClose={() => setAnnouncements(undefined)} />
@@ -195,13 +209,13 @@ function FeatureCard({ title, subtitle, icon, colour, onTap }: FeatureCardProps)
   return (
     <button type="button" className={styles.feature} onClick={onTap}>
       <span className={styles.featureIcon} style={{ color: colour, background: `${colour}1A` }}>
-        <IonIcon icon={icon} />
+        <Icon icon={icon} />
       </span>
       <span className={styles.featureText}>
         <span className={styles.featureTitle}>{title}</span>
         <span className={styles.featureSubtitle}>{subtitle}</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.featureArrow} style={{ color: colour }} />
+      <Icon icon={chevronForward} className={styles.featureArrow} style={{ color: colour }} />
     </button>
   );
 }

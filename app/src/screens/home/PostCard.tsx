@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
-import type { MouseEvent } from 'react';
+import { type MouseEvent, memo } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
+import { Icon } from '../../components/Icon';
 import { NetworkImage } from '../../components/NetworkImage';
 import { postImages, textCardStyle } from '../../components/postCardStyle';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
@@ -12,13 +12,19 @@ import styles from './PostCard.module.css';
 interface PostCardProps {
   post: ServerRecord;
   position: number;
-  onOpen(): void;
-  onAuthor(): void;
-  onLike(): void;
+  onOpen(postId: number): void;
+  onAuthor(userId: number): void;
+  onLike(postId: number): void;
 }
 
-/** A card of the feed: the first picture on top, or a soft gradient and a faint icon for a post without any. */
-export function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardProps) {
+/**
+ * A card of the feed: the first picture on top, or a soft gradient and a faint icon for a post without any.
+ * It is drawn again only when its post, its place or its actions change.
+ */
+export const PostCard = memo(function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardProps) {
+  const postId = readInt(post, 'id');
+  const open = () => onOpen(postId);
+  const openAuthor = () => onAuthor(readInt(post, 'user_id'));
   const [firstPicture] = postImages(post);
   const style = firstPicture === undefined ? textCardStyle(position) : undefined;
   const title = readText(post, 'title');
@@ -36,15 +42,15 @@ export function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardP
       style={style && { background: `linear-gradient(to bottom right, ${style.gradientFrom}, ${style.gradientTo})` }}
       role="button"
       tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={(event) => event.key === 'Enter' && onOpen()}
+      onClick={open}
+      onKeyDown={(event) => event.key === 'Enter' && open()}
     >
       {firstPicture !== undefined && (
         <div className={styles.picture}>
           <NetworkImage src={fullMediaUrl(firstPicture)} />
         </div>
       )}
-      {style && <IonIcon icon={style.icon} className={styles.faintIcon} style={{ color: style.accent }} />}
+      {style && <Icon icon={style.icon} className={styles.faintIcon} style={{ color: style.accent }} />}
       <div className={styles.body}>
         {title !== '' && (
           <h3 className={styles.title} style={style && { color: style.accent }}>
@@ -53,8 +59,8 @@ export function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardP
         )}
         {content !== '' && <p className={style ? styles.previewLong : styles.preview}>{content}</p>}
         <div className={styles.author}>
-          <Avatar path={post.avatar} size={20} onClick={stop(onAuthor)} />
-          <button type="button" className={styles.name} onClick={stop(onAuthor)}>
+          <Avatar path={post.avatar} size={20} onClick={stop(openAuthor)} />
+          <button type="button" className={styles.name} onClick={stop(openAuthor)}>
             {readText(post, 'nickname')}
           </button>
           <BadgeTag text={post.verified_badge} />
@@ -65,13 +71,13 @@ export function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardP
             data-liked={liked}
             aria-label={liked ? '取消点赞' : '点赞'}
             aria-pressed={liked}
-            onClick={stop(onLike)}
+            onClick={stop(() => onLike(postId))}
           >
-            <IonIcon icon={liked ? heart : heartOutline} />
+            <Icon icon={liked ? heart : heartOutline} className={styles.likeIcon} />
             <span>{readInt(post, 'likes_count')}</span>
           </button>
         </div>
       </div>
     </div>
   );
-}
+});

@@ -7,7 +7,6 @@ import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
-import { PostDetailScreen } from './PostDetailScreen';
 
 fakePlatform();
 
@@ -27,7 +26,7 @@ async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>
   setServerRoot(scenario.rootUrl);
   const auth = new AuthProvider();
   auth.currentUser = { id: VIEWER };
-  await openFromPage(<PostDetailScreen postId={1} />, auth);
+  await openFromPage(auth, 'PostDetail', { postId: 1 });
   await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
   // The post has loaded once its action row stands.
   await expect.element(page.getByRole('button', { name: '点赞' })).toBeVisible();
@@ -53,13 +52,16 @@ describe('PostDetailScreen', () => {
   it.each([
     ['the author', VIEWER, true],
     ['another viewer', 2, false],
-  ])('offers edit and delete to %s only, and follow and 私信 to everyone', async (_case, authorId, offered) => {
-    await openPost({ get_post_detail: detail({ user_id: authorId }) });
-    await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
-    await expect.element(page.getByRole('button', { name: '私信' })).toBeVisible();
-    expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
-    expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
-  });
+  ])(
+    'offers edit and delete to %s only, 私信 to everyone else, and follow to everyone',
+    async (_case, authorId, offered) => {
+      await openPost({ get_post_detail: detail({ user_id: authorId }) });
+      await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
+      expect(page.getByRole('button', { name: '私信' }).query() !== null).toBe(!offered);
+      expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
+      expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
+    },
+  );
 
   it('writes what the server answers for like, collect and follow, and sends no follow without an author', async () => {
     const scenario = await openPost({

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
@@ -24,7 +24,6 @@ import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useAuth } from '../../core/session/useAuth';
-import { PublishScreen } from '../publish/PublishScreen';
 import { CommentInput, CommentSection } from './CommentSection';
 import { parseCommentInt, type ThreadComment } from './commentThreads';
 import { ExpandableText } from './ExpandableText';
@@ -46,7 +45,6 @@ export function PostDetailScreen({ postId }: { postId: number }) {
   const navigator = useNavigator();
   const auth = useAuth();
   const openUser = useOpenUser();
-  const openChat = useOpenChat();
   const mounted = useMounted();
   const confirm = useConfirm();
   const { snackBar } = useMessages();
@@ -93,7 +91,7 @@ export function PostDetailScreen({ postId }: { postId: number }) {
 
   const goChat = () =>
     post &&
-    openChat({
+    navigator.push('Chat', {
       userId: authorId,
       nickname: readText(post, 'nickname'),
       avatar: post.avatar ?? null,
@@ -102,15 +100,13 @@ export function PostDetailScreen({ postId }: { postId: number }) {
 
   const editPost = async () => {
     if (!post) return;
-    const saved = await navigator.push<boolean>(
-      <PublishScreen
-        postId={postId}
-        title={typeof post.title === 'string' ? post.title : null}
-        content={typeof post.content === 'string' ? post.content : null}
-        circleId={typeof post.circle_id === 'number' ? post.circle_id : null}
-        images={Array.isArray(post.images) ? post.images : null}
-      />,
-    );
+    const saved = await navigator.push('Publish', {
+      postId,
+      title: typeof post.title === 'string' ? post.title : null,
+      content: typeof post.content === 'string' ? post.content : null,
+      circleId: typeof post.circle_id === 'number' ? post.circle_id : null,
+      images: Array.isArray(post.images) ? post.images : null,
+    });
     if (saved === true && mounted()) await loadPost();
   };
 
@@ -196,9 +192,12 @@ export function PostDetailScreen({ postId }: { postId: number }) {
                 >
                   {readBool(post, 'is_followed') ? '已关注' : '+ 关注'}
                 </button>
-                <button type="button" className={styles.chat} onClick={goChat}>
-                  私信
-                </button>
+                {/* A chat with oneself cannot exist. */}
+                {!isAuthor && (
+                  <button type="button" className={styles.chat} onClick={goChat}>
+                    私信
+                  </button>
+                )}
               </div>
               {readText(post, 'title') !== '' && <h2 className={styles.title}>{readText(post, 'title')}</h2>}
               {readText(post, 'content') !== '' && (

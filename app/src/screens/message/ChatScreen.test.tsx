@@ -106,6 +106,34 @@ describe('ChatScreen', () => {
     expect(bubbles()).toEqual(['早', '一', '二']);
   });
 
+  it('asks for what a send added only after the history, so that the two meet without a gap', async () => {
+    const scenario = await openChat({
+      get_messages: { ...envelope(0, 'ok', { list: [message(5, 5, '五'), message(6, ME, '六')] }), delayMs: 800 },
+      send_message: envelope(0, 'ok', { id: 7 }),
+      poll_messages: envelope(0, 'ok', { messages: [message(7, ME, '七')] }),
+    });
+    await input().fill('七');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('七', { exact: true })).toBeVisible();
+    expect(bubbles()).toEqual(['五', '六', '七']);
+    expect((await requestsOf(scenario, 'poll_messages')).map((request) => request.url)).toEqual([
+      expect.stringMatching(/user_id=5&last_id=6$/),
+    ]);
+  });
+
+  it('loads the history again after a send when it could not be loaded before', async () => {
+    const scenario = await openChat({
+      get_messages: [envelope(1, '出错了'), envelope(0, 'ok', { list: [message(3, 5, '在吗'), message(4, ME, '在')] })],
+      send_message: envelope(0, 'ok', { id: 4 }),
+    });
+    await expect.element(page.getByLabelText('加载中')).toBeVisible();
+    await input().fill('在');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('在吗')).toBeVisible();
+    expect(bubbles()).toEqual(['在吗', '在']);
+    expect(await requestsOf(scenario, 'poll_messages')).toEqual([]);
+  });
+
   it('keeps its progress indicator while the conversation cannot be loaded, and shows no empty badge', async () => {
     await openChat({ get_messages: envelope(1, '出错了') }, '');
     await expect.element(page.getByLabelText('加载中')).toBeVisible();

@@ -1,19 +1,20 @@
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { paperPlane } from 'ionicons/icons';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
+import { ChatInputBar } from '../../components/chat/ChatInputBar';
+import { ChatMessageList } from '../../components/chat/ChatMessageList';
+import { mergeById } from '../../components/chat/mergeById';
 import { useMessages } from '../../components/feedback';
-import { Loading } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
-import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { readInt, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { useTimers } from '../../core/hooks/useTimers';
 import { useAuth } from '../../core/session/useAuth';
 import styles from './ChatScreen.module.css';
+
+const MAX_MESSAGE_LENGTH = 2000;
 
 interface ChatScreenProps {
   userId: number;
@@ -22,53 +23,48 @@ interface ChatScreenProps {
   verifiedBadge: unknown;
 }
 
-/** Keeps only messages newer than the newest held: polls that overlap may both bring the same ones. */
-export function newerThan(messages: unknown[], lastId: number): ServerRecord[] {
-  return messages.map(asRecord).filter((message) => readInt(message, 'id') > lastId);
-}
-
 /** The private conversation with one other user. */
 export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScreenProps) {
-  const _navigator = useNavigator();
   const auth = useAuth();
   const openUser = useOpenUser();
   const mounted = useMounted();
-  const timers = useTimers();
   const { toast } = useMessages();
   const [loading, setLoading] = useState(true);
   const [messages, setMessages] = useState<ServerRecord[]>([]);
   const [text, setText] = useState('');
   const lastIdRef = useRef(0);
   const textRef = useRef('');
-  const contentRef = useRef<HTMLIonContentElement>(null);
+  // The first page of the conversation, once asked for: true when it has arrived.
+  const history = useRef<Promise<boolean>>(Promise.resolve(false));
 
-  const scrollToBottom = useCallback(() => {
-    timers.after(100, () => void contentRef.current?.scrollToBottom(200));
-  }, [timers]);
-
-  const append = useCallback((arrived: unknown[]) => {
-    const fresh = newerThan(arrived, lastIdRef.current);
-    const last = fresh.at(-1);
-    if (!last) return false;
-    lastIdRef.current = readInt(last, 'id');
-    setMessages((shown) => [...shown, ...fresh]);
-    return true;
+  const merge = useCallback((arrived: unknown[]) => {
+    lastIdRef.current = Math.max(lastIdRef.current, ...arrived.map((message) => readInt(message, 'id')));
+    setMessages((held) => mergeById(held, arrived));
   }, []);
 
-  useEffect(() => {
-    const loadMessages = async () => {
-      const reply = await callAction('get_messages', { user_id: userId, page: 1, per_page: 100 });
-      if (!mounted() || reply.code !== 0) return;
-      append(readList(reply.data, 'list'));
-      setLoading(false);
-      scrollToBottom();
-    };
-    void loadMessages();
-  }, [userId, mounted, append, scrollToBottom]);
+  const loadMessages = useCallback(async () => {
+    const reply = await callAction('get_messages', { user_id: userId, page: 1, per_page: 100 });
+    if (!mounted() || reply.code !== 0) return false;
+    merge(readList(reply.data, 'list'));
+    setLoading(false);
+    return true;
+  }, [userId, mounted, merge]);
 
+  useEffect(() => {
+    history.current = loadMessages();
+  }, [loadMessages]);
+
+  /**
+   * Brings what the send added. Asked for before the history has arrived, it would start from the first
+   * message and leave a gap before the newest page: it waits for the history, or loads it again if it failed.
+   */
   const pollMessages = async () => {
+    if (!(await history.current)) {
+      history.current = loadMessages();
+      return;
+    }
     const reply = await callAction('poll_messages', { user_id: userId, last_id: lastIdRef.current });
-    if (mounted() && reply.code === 0 && append(readList(reply.data, 'messages'))) scrollToBottom();
+    if (mounted() && reply.code === 0) merge(readList(reply.data, 'messages'));
   };
 
   const updateText = (value: string) => {
@@ -105,39 +101,8 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
           </div>
         }
       />
-      <IonContent ref={contentRef} className={styles.content}>
-        {loading ? (
-          <Loading />
-        ) : (
-          <ol className={styles.messages} aria-label="聊天记录">
-            {messages.map((message) => {
-              const own = readInt(message, 'sender_id') === auth.userId;
-              return (
-                <li key={readInt(message, 'id')} className={own ? styles.own : styles.other}>
-                  {!own && <Avatar path={message.avatar ?? null} size={32} />}
-                  <span className={own ? styles.ownBubble : styles.otherBubble}>{readText(message, 'content')}</span>
-                </li>
-              );
-            })}
-          </ol>
-        )}
-      </IonContent>
-      <IonFooter className={styles.footer}>
-        <div className={styles.inputBar}>
-          <input
-            className={styles.input}
-            value={text}
-            placeholder="输入消息..."
-            enterKeyHint="send"
-            maxLength={2000}
-            onChange={(event) => updateText(event.target.value)}
-            onKeyDown={(event) => event.key === 'Enter' && void send()}
-          />
-          <button type="button" className={styles.send} aria-label="发送" onClick={() => void send()}>
-            <IonIcon icon={paperPlane} />
-          </button>
-        </div>
-      </IonFooter>
+      <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
+      <ChatInputBar text={text} onText={updateText} onSend={() => void send()} maxLength={MAX_MESSAGE_LENGTH} />
     </IonPage>
   );
 }

@@ -163,6 +163,31 @@ describe('MessageScreen', () => {
       .toBe('action=delete_session&user_id=5');
   });
 
+  it('reloads after a deletion only once the load still out has come back, so the deleted chat stays away', async () => {
+    const scenario = await openMessages({
+      get_sessions: [
+        envelope(0, 'ok', [session()]),
+        { ...envelope(0, 'ok', [session()]), delayMs: 1500 },
+        envelope(0, 'ok', []),
+      ],
+      delete_session: envelope(0, 'ok'),
+    });
+    const actions = async () => (await scenario.requests()).map((request) => request.action);
+    await expect.element(sessionCard('阿美')).toBeVisible();
+    await expect
+      .poll(async () => (await actions()).filter((action) => action === 'get_sessions').length, { timeout: 4000 })
+      .toBe(2);
+    (page.getByRole('main').getByRole('button', { name: '删除' }).element() as HTMLElement).click();
+    await page.getByText('删除', { exact: true }).last().click();
+    await expect.element(sessionCard('阿美')).not.toBeInTheDocument();
+    const sent = await actions();
+    const reload = sent.lastIndexOf('get_sessions');
+    expect(sent.indexOf('delete_session')).toBeLessThan(reload);
+    expect(sent.slice(0, reload).filter((action) => action === 'count_unread')).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(sessionCard('阿美').query()).toBeNull();
+  });
+
   it('marks notices read and opens the post of the newest like', async () => {
     const scenario = await openMessages({
       get_notifications: envelope(0, 'ok', { list: [{ type: 'like', sender_nickname: '阿美', target_id: 12 }] }),

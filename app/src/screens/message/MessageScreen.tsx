@@ -8,28 +8,33 @@ import {
   person,
   trashOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useOpenChat, useOpenUser } from '../../app/useOpenUser';
+import { useOpenUser } from '../../app/useOpenUser';
 import { LoadingPage } from '../../components/Loading';
-import { PlainPage } from '../../components/PlainPage';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { useTimers } from '../../core/hooks/useTimers';
-import { PostDetailScreen } from '../home/PostDetailScreen';
+import { usePoll } from '../../core/hooks/usePoll';
 import { DeleteSessionDialog } from './DeleteSessionDialog';
 import styles from './MessageScreen.module.css';
 import { MsgCard } from './MsgCard';
 import { MASK_ICON } from './maskIcon';
 import { formatTime, hashColor } from './messageFormat';
-import { NotificationListScreen } from './NotificationListScreen';
 import { notificationLook, notificationTarget } from './notificationLook';
 import { SwipeRevealCard } from './SwipeRevealCard';
 
 export const MESSAGE_REFRESH_MS = 3000;
+/** What one load asks for, one after another, in the order `applyLoad` reads the replies. */
+const LOADED_ACTIONS = [
+  'get_sessions',
+  'get_notifications',
+  'comfort_order_status',
+  'stranger_check',
+  'count_unread',
+] as const;
 const ACTION_WIDTH = 72;
 
 interface MessageState {
@@ -73,26 +78,21 @@ export function applyLoad(
 export function MessageScreen() {
   const navigator = useNavigator();
   const openUser = useOpenUser();
-  const openChat = useOpenChat();
   const mounted = useMounted();
-  const timers = useTimers();
   const [state, setState] = useState<MessageState>(INITIAL);
   const [deleting, setDeleting] = useState<ServerRecord | null>(null);
 
-  const loadData = useCallback(async () => {
+  // Every load goes through the poll, so that loads never overlap and the last one started is applied last.
+  const poll = usePoll(MESSAGE_REFRESH_MS, async (signal) => {
     const replies: ApiResponse[] = [];
-    replies.push(await callAction('get_sessions'));
-    replies.push(await callAction('get_notifications'));
-    replies.push(await callAction('comfort_order_status'));
-    replies.push(await callAction('stranger_check'));
-    replies.push(await callAction('count_unread'));
-    if (mounted()) setState((current) => applyLoad(current, replies));
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadData();
-    timers.every(MESSAGE_REFRESH_MS, () => void loadData());
-  }, [loadData, timers]);
+    for (const action of LOADED_ACTIONS) {
+      // A poll stopped halfway sends nothing more.
+      if (signal.aborted) return;
+      replies.push(await callAction(action));
+    }
+    if (!signal.aborted) setState((current) => applyLoad(current, replies));
+  });
+  const loadData = poll.refresh;
 
   const deleteSession = async (confirmed: boolean) => {
     const session = deleting;
@@ -108,7 +108,7 @@ export function MessageScreen() {
     if (!mounted()) return;
     const target = notificationTarget(notification);
     if (target && 'userId' in target) openUser(target.userId);
-    else if (target) void navigator.push(<PostDetailScreen postId={target.postId} />);
+    else if (target) void navigator.push('PostDetail', { postId: target.postId });
   };
 
   if (state.loading) {
@@ -133,14 +133,14 @@ export function MessageScreen() {
               title="匿名匹配"
               subtitle="和陌生人聊天"
               gradient="linear-gradient(135deg, #3A9D7C, #7CC6A6)"
-              onTap={() => navigator.push(<PlainPage title="匿名匹配" pushed />)}
+              onTap={() => navigator.push('StrangerMatch')}
             />
             <EntryTile
               icon={heart}
               title="安慰师"
               subtitle="温暖陪伴你"
               gradient="var(--qilin-accent-gradient-diagonal)"
-              onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+              onTap={() => navigator.push('ComfortMatch')}
             />
           </div>
 
@@ -157,7 +157,7 @@ export function MessageScreen() {
                   time={formatTime(order.created_at)}
                   badge="进行中"
                   badgeColour="#3A9D7C"
-                  onTap={() => navigator.push(<PlainPage title="安慰师服务" pushed />)}
+                  onTap={() => navigator.push('ComfortChat')}
                 />
               ))}
             </>
@@ -173,7 +173,7 @@ export function MessageScreen() {
                 subtitle={`与 ${readText(readRecord(state.strangerChat, 'other_user'), 'nickname', '陌生人')} 的对话`}
                 time=""
                 onTap={async () => {
-                  await navigator.push(<PlainPage title="匿名聊天" pushed />);
+                  await navigator.push('StrangerChat');
                   if (mounted()) await loadData();
                 }}
               />
@@ -186,7 +186,7 @@ export function MessageScreen() {
               type="button"
               className={styles.seeAll}
               onClick={async () => {
-                await navigator.push(<NotificationListScreen />);
+                await navigator.push('NotificationList');
                 if (mounted()) await loadData();
               }}
             >
@@ -230,7 +230,7 @@ export function MessageScreen() {
                       badge={unread > 0 ? String(unread) : undefined}
                       onAvatarTap={() => openUser(readInt(session, 'id'))}
                       onTap={async () => {
-                        await openChat({
+                        await navigator.push('Chat', {
                           userId: readInt(session, 'id'),
                           nickname: readText(session, 'nickname'),
                           avatar: session.avatar ?? null,

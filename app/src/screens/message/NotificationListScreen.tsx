@@ -10,7 +10,6 @@ import { callAction } from '../../core/api/actions';
 import { rootMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { PostDetailScreen } from '../home/PostDetailScreen';
 import { formatTime } from './messageFormat';
 import styles from './NotificationListScreen.module.css';
 import { notificationLook, notificationTarget } from './notificationLook';
@@ -46,7 +45,7 @@ export function NotificationListScreen() {
   const onTapNotification = (notification: ServerRecord) => {
     const target = notificationTarget(notification);
     if (target && 'userId' in target) openUser(target.userId);
-    else if (target) void navigator.push(<PostDetailScreen postId={target.postId} />);
+    else if (target) void navigator.push('PostDetail', { postId: target.postId });
   };
 
   return (

@@ -7,7 +7,6 @@ import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { replacePicturePicker } from '../../core/platform/picturePicker';
-import { EditProfileScreen } from './EditProfileScreen';
 
 fakePlatform();
 
@@ -16,7 +15,9 @@ afterEach(() => setServerRoot(inject('serverUrl')));
 async function openEditor(replies: Record<string, ScriptedReply | ScriptedReply[]>, user: object = {}) {
   const scenario = await scriptActions(replies);
   setServerRoot(scenario.rootUrl);
-  await openFromPage(<EditProfileScreen user={makeUser({ nickname: '林间', bio: '你好', gender: 2, ...user })} />);
+  await openFromPage(undefined, 'EditProfile', {
+    user: makeUser({ nickname: '林间', bio: '你好', gender: 2, ...user }),
+  });
   await expect.element(page.getByRole('heading', { name: '编辑资料' })).toBeVisible();
   return scenario;
 }

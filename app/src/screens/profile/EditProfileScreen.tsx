@@ -1,4 +1,4 @@
-import { IonContent, IonDatetime, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import {
   arrowBack,
   calendarOutline,
@@ -20,6 +20,7 @@ import { readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { formatBirthday, pickerStartDate, today } from './birthday';
+import { DatePicker } from './DatePicker';
 import styles from './EditProfileScreen.module.css';
 
 const GENDERS = [
@@ -184,7 +185,7 @@ export function EditProfileScreen({ user }: { user: ServerRecord }) {
         onDidDismiss={() => setPickingDate(false)}
         aria-label="选择生日"
       >
-        <IonDatetime
+        <DatePicker
           presentation="date"
           locale="zh-CN"
           color="primary"

@@ -20,7 +20,6 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useMessages } from '../../components/feedback';
 import { LoadingPage } from '../../components/Loading';
-import { PlainPage } from '../../components/PlainPage';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -30,12 +29,6 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { NotificationService } from '../../core/services/NotificationService';
 import { useAuth } from '../../core/session/useAuth';
-import { LoginScreen } from '../auth/LoginScreen';
-import { PostDetailScreen } from '../home/PostDetailScreen';
-import { EditProfileScreen } from './EditProfileScreen';
-import { ExpensesScreen } from './ExpensesScreen';
-import { FollowListScreen } from './FollowListScreen';
-import { InviteScreen } from './InviteScreen';
 import styles from './ProfileScreen.module.css';
 
 const TABS = ['动态', '收藏', '圈子', '设置'] as const;
@@ -100,14 +93,14 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
 
   const editProfile = async () => {
     if (!profile) return;
-    const saved = await navigator.push<boolean>(<EditProfileScreen user={profile} />);
+    const saved = await navigator.push('EditProfile', { user: profile });
     if (saved === true && mounted()) await loadProfile();
   };
 
   const logout = async () => {
     NotificationService.instance.stopPolling();
     await auth.logout();
-    if (mounted()) await navigator.setRoot(<LoginScreen />);
+    if (mounted()) await navigator.setRoot('Login');
   };
 
   if (loading || !profile) {
@@ -137,11 +130,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
           actions={
             <>
               {auth.isComforter && (
-                <button
-                  type="button"
-                  className={styles.outlined}
-                  onClick={() => navigator.push(<PlainPage title="安慰师后台" pushed />)}
-                >
+                <button type="button" className={styles.outlined} onClick={() => navigator.push('ComfortDashboard')}>
                   <IonIcon icon={heart} />
                   安慰师后台
                 </button>
@@ -162,13 +151,13 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
               icon={peopleOutline}
               value={readInt(stats, 'followers_count')}
               label="粉丝"
-              onTap={() => navigator.push(<FollowListScreen userId={userId} initialTab={0} />)}
+              onTap={() => navigator.push('FollowList', { userId, initialTab: 0 })}
             />
             <Counter
               icon={personAddOutline}
               value={readInt(stats, 'following_count')}
               label="关注"
-              onTap={() => navigator.push(<FollowListScreen userId={userId} initialTab={1} />)}
+              onTap={() => navigator.push('FollowList', { userId, initialTab: 1 })}
             />
             <Counter icon={heartOutline} value={readInt(stats, 'likes_received')} label="获赞" />
           </div>
@@ -194,13 +183,13 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
             (posts.length === 0 ? (
               <p className={styles.empty}>还没有发布动态</p>
             ) : (
-              <PostTileGrid posts={posts} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+              <PostTileGrid posts={posts} onOpen={(id) => navigator.push('PostDetail', { postId: id })} />
             ))}
           {currentTab === 1 &&
             (collections.length === 0 ? (
               <p className={styles.empty}>还没有收藏</p>
             ) : (
-              <PostTileGrid posts={collections} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+              <PostTileGrid posts={collections} onOpen={(id) => navigator.push('PostDetail', { postId: id })} />
             ))}
           {currentTab === 2 &&
             (circles.length === 0 ? (
@@ -222,21 +211,13 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
             <div className={styles.settings}>
               <MenuRow icon={createOutline} label="编辑资料" onTap={() => void editProfile()} />
               <MenuRow icon={starOutline} label="我的收藏" onTap={() => showTab(1)} />
-              <MenuRow icon={walletOutline} label="积分记录" onTap={() => navigator.push(<ExpensesScreen />)} />
+              <MenuRow icon={walletOutline} label="积分记录" onTap={() => navigator.push('Expenses')} />
               {auth.isComforter ? (
-                <MenuRow
-                  icon={heartOutline}
-                  label="安慰师后台"
-                  onTap={() => navigator.push(<PlainPage title="安慰师后台" pushed />)}
-                />
+                <MenuRow icon={heartOutline} label="安慰师后台" onTap={() => navigator.push('ComfortDashboard')} />
               ) : (
-                <MenuRow
-                  icon={ribbonOutline}
-                  label="申请安慰师"
-                  onTap={() => navigator.push(<PlainPage title="申请安慰师" pushed />)}
-                />
+                <MenuRow icon={ribbonOutline} label="申请安慰师" onTap={() => navigator.push('ComfortApply')} />
               )}
-              <MenuRow icon={giftOutline} label="邀请好友" onTap={() => navigator.push(<InviteScreen />)} />
+              <MenuRow icon={giftOutline} label="邀请好友" onTap={() => navigator.push('Invite')} />
               <hr className={styles.divider} />
               <MenuRow icon={logOutOutline} label="退出登录" danger onTap={() => void logout()} />
             </div>

@@ -2,7 +2,6 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useOpenChat } from '../../app/useOpenUser';
 import { Loading } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
@@ -10,13 +9,11 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { PostDetailScreen } from '../home/PostDetailScreen';
 import styles from './UserDetailScreen.module.css';
 
 /** Another user's public profile: follow them, write to them, read their posts. */
 export function UserDetailScreen({ userId }: { userId: number }) {
   const navigator = useNavigator();
-  const openChat = useOpenChat();
   const mounted = useMounted();
   const [profile, setProfile] = useState<ServerRecord | null>(null);
   const [posts, setPosts] = useState<ServerRecord[]>([]);
@@ -89,7 +86,7 @@ export function UserDetailScreen({ userId }: { userId: number }) {
                 type="button"
                 className={styles.chat}
                 onClick={() =>
-                  openChat({
+                  navigator.push('Chat', {
                     userId,
                     nickname: readText(profile, 'nickname'),
                     avatar: profile.avatar ?? null,
@@ -132,7 +129,7 @@ export function UserDetailScreen({ userId }: { userId: number }) {
           {posts.length === 0 ? (
             <p className={styles.empty}>还没有发布动态</p>
           ) : (
-            <PostTileGrid posts={posts} onOpen={(id) => navigator.push(<PostDetailScreen postId={id} />)} />
+            <PostTileGrid posts={posts} onOpen={(id) => navigator.push('PostDetail', { postId: id })} />
           )}
         </div>
       </IonContent>

@@ -7,7 +7,6 @@ import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { replacePicturePicker } from '../../core/platform/picturePicker';
-import { PublishScreen } from './PublishScreen';
 
 fakePlatform();
 
@@ -25,7 +24,7 @@ function pictures(count: number): string[] {
 async function openPublish(replies: Record<string, ScriptedReply | ScriptedReply[]>, props = {}) {
   const scenario = await scriptActions({ get_circles: circles, ...replies });
   setServerRoot(scenario.rootUrl);
-  await openFromPage(<PublishScreen {...props} />);
+  await openFromPage(undefined, 'Publish', props);
   await expect.element(page.getByPlaceholder('给帖子起个标题吧')).toBeVisible();
   return scenario;
 }

@@ -3,7 +3,8 @@ import { page } from 'vitest/browser';
 import { renderInApp } from '../../../test/renderApp';
 import { envelope, scriptReplies } from '../../../test/scripted';
 import { setServerRoot } from '../../core/api/serverUrls';
-import { SPLASH_HOLD_MS, SplashScreen } from './SplashScreen';
+import { SplashScreen } from './SplashScreen';
+import { SPLASH_HOLD_MS } from './splashHold';
 
 afterEach(() => setServerRoot(inject('serverUrl')));
 

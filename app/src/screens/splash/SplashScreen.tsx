@@ -7,11 +7,16 @@ import { useTimers } from '../../core/hooks/useTimers';
 import { preloadImage } from '../../core/platform/imagePreload';
 import { hideSystemBars } from '../../core/platform/systemBars';
 import styles from './SplashScreen.module.css';
+import { SPLASH_HOLD_MS } from './splashHold';
 
-export const SPLASH_HOLD_MS = 2000;
+interface SplashScreenProps {
+  /** Called once the splash has faded in and holds, which is the time for work that can wait that long. */
+  onShown?(): void;
+  onFinish(): void;
+}
 
 /** The first screen: the server's splash picture (or a soft gradient) with the mark, then `onFinish`. */
-export function SplashScreen({ onFinish }: { onFinish(): void }) {
+export function SplashScreen({ onShown, onFinish }: SplashScreenProps) {
   const mounted = useMounted();
   const timers = useTimers();
   const [pictureUrl, setPictureUrl] = useState<string>();
@@ -37,9 +42,10 @@ export function SplashScreen({ onFinish }: { onFinish(): void }) {
       if (!mounted()) return;
       setFadedIn(true);
       timers.after(SPLASH_HOLD_MS, onFinish);
+      onShown?.();
     };
     void loadSplash();
-  }, [mounted, timers, onFinish]);
+  }, [mounted, timers, onShown, onFinish]);
 
   const showPicture = pictureUrl !== undefined && !pictureFailed;
   return (

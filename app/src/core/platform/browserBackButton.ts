@@ -1,0 +1,67 @@
+import { Capacitor } from '@capacitor/core';
+
+/** What the app tells the browser's back button about. */
+export interface BrowserBackButton {
+  /** Call whenever what back would close may have changed: a screen pushed or popped. */
+  changed(): void;
+  stop(): void;
+}
+
+const APP_ENTRY = { qilinBack: true };
+
+/**
+ * In a browser, makes the browser's back button do what the phone's does. While the app has something that back
+ * would close (a screen above the first, or a dialog or sheet), one history entry of the app's own stands above
+ * the page's; going back from it fires the back button, which closes the dialog or sheet first and else pops the
+ * stack. At the bottom there is no such entry, and the browser leaves the app as it leaves any page. The Android
+ * app has a back button of its own and no history.
+ */
+export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserBackButton {
+  if (Capacitor.isNativePlatform()) return { changed: () => {}, stop: () => {} };
+  // Dialogs and sheets that are open and close on back (toasts do not).
+  const overlays = new Set<EventTarget>();
+  let entryOnTop = false;
+  let ownBackPending = false;
+
+  const changed = () => {
+    const wanted = hasScreenToPop() || overlays.size > 0;
+    if (wanted && !entryOnTop) {
+      window.history.pushState(APP_ENTRY, '');
+      entryOnTop = true;
+    } else if (!wanted && entryOnTop) {
+      // The app closed the last thing by itself: its entry goes, without that counting as a press of back.
+      entryOnTop = false;
+      ownBackPending = true;
+      window.history.back();
+    }
+  };
+  const onPopState = () => {
+    if (ownBackPending) {
+      ownBackPending = false;
+      return;
+    }
+    entryOnTop = false;
+    document.dispatchEvent(new Event('backbutton'));
+  };
+  const onPresent = (event: Event) => {
+    if ((event.target as Element).tagName !== 'ION-TOAST') overlays.add(event.target as EventTarget);
+    changed();
+  };
+  const onDismiss = (event: Event) => {
+    overlays.delete(event.target as EventTarget);
+    changed();
+  };
+
+  window.addEventListener('popstate', onPopState);
+  // As soon as one begins to open, so that back already closes it while it comes in.
+  document.addEventListener('willPresent', onPresent);
+  document.addEventListener('didDismiss', onDismiss);
+  return {
+    changed,
+    stop() {
+      window.removeEventListener('popstate', onPopState);
+      document.removeEventListener('willPresent', onPresent);
+      document.removeEventListener('didDismiss', onDismiss);
+    },
+  };
+}
