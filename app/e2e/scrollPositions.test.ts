@@ -35,9 +35,12 @@ test('the feed scrolled down comes back where it was after a tab switch, a post 
   const circle = `长卷${tag}`;
   const circleId = addCircle(circle);
   const titles = Array.from({ length: 14 }, (_, index) => `第${index + 1}封信 ${tag}`);
-  for (const title of titles) {
+  // Two writers, since one may publish only so many posts a minute.
+  const writers = [token, await registerByApi(request, uniqueUsername('writer'))];
+  for (const [index, title] of titles.entries()) {
     const content = '风从林间吹过，树叶沙沙作响，像在讲一个很长很长的故事。'.repeat(1 + (title.length % 3));
-    await callByApi(request, token, 'create_post', { title, content, type: 'post', circle_id: circleId });
+    const writer = writers[index % writers.length] as string;
+    await callByApi(request, writer, 'create_post', { title, content, type: 'post', circle_id: circleId });
   }
 
   await logIn(await openLogin(page), username);
