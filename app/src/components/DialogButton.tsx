@@ -7,12 +7,13 @@ interface DialogButtonProps {
   tone: DialogButtonTone;
   label: string;
   onClick(): void;
+  disabled?: boolean;
 }
 
 /** One of the equal-width buttons at the foot of a dialog. */
-export function DialogButton({ tone, label, onClick }: DialogButtonProps) {
+export function DialogButton({ tone, label, onClick, disabled = false }: DialogButtonProps) {
   return (
-    <button type="button" className={`${styles.button} ${styles[tone]}`} onClick={onClick}>
+    <button type="button" className={`${styles.button} ${styles[tone]}`} onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );

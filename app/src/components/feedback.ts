@@ -24,15 +24,17 @@ export function useMessages() {
 export interface Confirmation {
   title: string;
   message: string;
-  /** The confirming button: "确定", or a red "删除" for deletions. */
+  /** The confirming button: "确定", or "删除" for deletions. */
   confirmLabel: '确定' | '删除';
+  /** The confirming button in red: always for deletions, and for anything else that cannot be undone. */
+  danger?: boolean;
 }
 
 /** A confirmation dialog; only the confirming button counts as yes, any dismissal as no. */
 export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
   const [present] = useIonAlert();
   return useCallback(
-    ({ title, message, confirmLabel }) =>
+    ({ title, message, confirmLabel, danger = confirmLabel === '删除' }) =>
       new Promise<boolean>((resolve) => {
         void present({
           header: title,
@@ -40,7 +42,7 @@ export function useConfirm(): (confirmation: Confirmation) => Promise<boolean> {
           cssClass: 'qilin-confirm',
           buttons: [
             { text: '取消', role: 'cancel' },
-            { text: confirmLabel, role: 'confirm', cssClass: confirmLabel === '删除' ? 'qilin-danger' : undefined },
+            { text: confirmLabel, role: 'confirm', cssClass: danger ? 'qilin-danger' : undefined },
           ],
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
         });

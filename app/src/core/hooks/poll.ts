@@ -12,12 +12,22 @@ export interface Poll {
 
 const running = new Set<Poll>();
 
+export interface PollOptions {
+  /** The first tick runs at once (the default), or only when the first period is over. */
+  immediate?: boolean;
+}
+
 /**
  * Runs `tick` at once and then every `periodMs`, until the poll is stopped or its owner is closed (the owner's
  * signal aborted). A tick is skipped while the previous one is still out, so replies are applied in the order
  * their requests went out.
  */
-export function startPoll(periodMs: number, tick: PollTick, owner?: AbortSignal): Poll {
+export function startPoll(
+  periodMs: number,
+  tick: PollTick,
+  owner?: AbortSignal,
+  { immediate = true }: PollOptions = {},
+): Poll {
   const stopper = new AbortController();
   const signal = owner ? AbortSignal.any([owner, stopper.signal]) : stopper.signal;
   let inFlight: Promise<void> | undefined;
@@ -61,7 +71,7 @@ export function startPoll(periodMs: number, tick: PollTick, owner?: AbortSignal)
   else {
     signal.addEventListener('abort', end, { once: true });
     running.add(poll);
-    void run();
+    if (immediate) void run();
   }
   return poll;
 }

@@ -173,7 +173,11 @@ export function MessageScreen() {
                 subtitle={`与 ${readText(readRecord(state.strangerChat, 'other_user'), 'nickname', '陌生人')} 的对话`}
                 time=""
                 onTap={async () => {
-                  await navigator.push('StrangerChat');
+                  const chat = state.strangerChat;
+                  await navigator.push('StrangerChat', {
+                    chatId: readInt(chat, 'chat_id'),
+                    otherUser: readRecord(chat, 'other_user'),
+                  });
                   if (mounted()) await loadData();
                 }}
               />

@@ -1,0 +1,147 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { chatbubbles, people } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { BackHeader } from '../../components/BackHeader';
+import { useMessages } from '../../components/feedback';
+import { callAction } from '../../core/api/actions';
+import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { type Poll, startPoll } from '../../core/hooks/poll';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useOwner } from '../../core/hooks/useOwner';
+import styles from './StrangerMatchScreen.module.css';
+
+export const MATCH_POLL_MS = 2000;
+
+interface Match {
+  status: string;
+  chatId: number | null;
+  otherUser: ServerRecord | null;
+}
+
+/** The match of a stranger status record: the chat and its partner when it reports "matched" with them. */
+function matchOf(data: unknown, fallbackStatus: string): Match {
+  const status = readText(data, 'status', fallbackStatus) || fallbackStatus;
+  if (status !== 'matched') return { status, chatId: null, otherUser: null };
+  const record = asRecord(data);
+  const otherUser = record.other_user && typeof record.other_user === 'object' ? asRecord(record.other_user) : null;
+  return { status, chatId: record.chat_id == null ? null : readInt(record, 'chat_id'), otherUser };
+}
+
+/** The queue for an anonymous chat with a random stranger, which gives way to the chat once matched. */
+export function StrangerMatchScreen() {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const owner = useOwner();
+  const { snackBar } = useMessages();
+  const [status, setStatus] = useState('none');
+  const [stats, setStats] = useState({ waiting: 0, chatting: 0 });
+  const pollRef = useRef<Poll | undefined>(undefined);
+
+  const goToChat = useCallback(
+    ({ chatId, otherUser }: Match) => {
+      if (chatId === null || otherUser === null) return;
+      void navigator.replace('StrangerChat', { chatId, otherUser });
+    },
+    [navigator],
+  );
+
+  useEffect(() => {
+    const checkStatus = async () => {
+      const reply = await callAction('stranger_check');
+      if (!mounted() || reply.code !== 0) return;
+      const match = matchOf(reply.data, 'none');
+      setStatus(match.status);
+      goToChat(match);
+    };
+    const loadStats = async () => {
+      const reply = await callAction('stranger_stats');
+      if (!mounted() || reply.code !== 0) return;
+      setStats({ waiting: readInt(reply.data, 'waiting'), chatting: readInt(reply.data, 'chatting') });
+    };
+    void checkStatus();
+    void loadStats();
+  }, [mounted, goToChat]);
+
+  const startPolling = () => {
+    pollRef.current?.stop();
+    const poll = startPoll(
+      MATCH_POLL_MS,
+      async (signal) => {
+        const reply = await callAction('stranger_check');
+        if (signal.aborted || reply.code !== 0 || readText(reply.data, 'status') !== 'matched') return;
+        poll.stop();
+        const match = matchOf(reply.data, 'matched');
+        setStatus('matched');
+        goToChat(match);
+      },
+      owner(),
+      { immediate: false },
+    );
+    pollRef.current = poll;
+  };
+
+  const joinQueue = async () => {
+    const reply = await callAction('stranger_join');
+    if (!mounted()) return;
+    if (reply.code !== 0) {
+      snackBar(reply.msg);
+      return;
+    }
+    const match = matchOf(reply.data, 'waiting');
+    setStatus(match.status);
+    if (match.status === 'matched') goToChat(match);
+    else startPolling();
+  };
+
+  const leaveQueue = async () => {
+    pollRef.current?.stop();
+    await callAction('stranger_leave');
+    if (mounted()) setStatus('none');
+  };
+
+  const waiting = status === 'waiting';
+  return (
+    <IonPage>
+      <BackHeader title="匿名匹配" />
+      <IonContent className={styles.content}>
+        <div className={styles.column}>
+          <span className={styles.mark}>
+            <IonIcon icon={people} />
+          </span>
+          <h2 className={styles.title}>{waiting ? '正在匹配中...' : '和陌生人聊聊天'}</h2>
+          <p className={styles.text}>
+            {waiting ? '请耐心等待，正在为你寻找合适的聊天对象' : '在这里你可以匿名倾诉，不用担心被认出来'}
+          </p>
+          <div className={styles.stats}>
+            <Stat value={stats.waiting} label="等待中" />
+            <Stat value={stats.chatting} label="聊天中" />
+          </div>
+          {waiting ? (
+            <>
+              <IonSpinner name="circular" className={styles.spinner} aria-label="匹配中" />
+              <button type="button" className={styles.cancel} onClick={() => void leaveQueue()}>
+                取消匹配
+              </button>
+            </>
+          ) : (
+            <button type="button" className={styles.start} onClick={() => void joinQueue()}>
+              <IonIcon icon={chatbubbles} />
+              开始匹配
+            </button>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One counter: a large number over its label. */
+function Stat({ value, label }: { value: number; label: string }) {
+  return (
+    <div className={styles.stat}>
+      <strong className={styles.statValue}>{value}</strong>
+      <span className={styles.statLabel}>{label}</span>
+    </div>
+  );
+}
