@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
 import styles from './ReportDialog.module.css';
@@ -15,6 +15,7 @@ interface ReportDialogProps {
 /** Asks why the other side of a chat is reported; "提交" waits until a reason is chosen. */
 export function ReportDialog({ isOpen, onAnswer }: ReportDialogProps) {
   const [reason, setReason] = useState<string | null>(null);
+  const group = useId();
   useEffect(() => {
     if (isOpen) setReason(null);
   }, [isOpen]);
@@ -28,7 +29,7 @@ export function ReportDialog({ isOpen, onAnswer }: ReportDialogProps) {
             <label key={choice} className={styles.reason}>
               <input
                 type="radio"
-                name="report-reason"
+                name={group}
                 value={choice}
                 checked={reason === choice}
                 onChange={() => setReason(choice)}

@@ -9,6 +9,11 @@ export interface BrowserBackButton {
 
 const APP_ENTRY = { qilinBack: true };
 
+// The page has one history, which outlives any one navigator that follows it: a back the app asked for may come
+// back as popstate after that navigator has stopped and another has started.
+let entryOnTop = false;
+let ownBackPending = false;
+
 /**
  * In a browser, makes the browser's back button do what the phone's does. While the app has something that back
  * would close (a screen above the first, or a dialog or sheet), one history entry of the app's own stands above
@@ -20,8 +25,6 @@ export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserB
   if (Capacitor.isNativePlatform()) return { changed: () => {}, stop: () => {} };
   // Dialogs and sheets that are open and close on back (toasts do not).
   const overlays = new Set<EventTarget>();
-  let entryOnTop = false;
-  let ownBackPending = false;
 
   const changed = () => {
     const wanted = hasScreenToPop() || overlays.size > 0;

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type BrowserBackButton, followBrowserBackButton } from './browserBackButton';
+
+const followers: BrowserBackButton[] = [];
+afterEach(() => {
+  for (const follower of followers.splice(0)) follower.stop();
+});
+
+function follow(hasScreenToPop: () => boolean): BrowserBackButton {
+  const follower = followBrowserBackButton(hasScreenToPop);
+  followers.push(follower);
+  return follower;
+}
+
+const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+describe('followBrowserBackButton', () => {
+  it('takes the back the app asked for as its own, also when it arrives after another navigator took over', async () => {
+    let screens = 1;
+    const first = follow(() => screens > 0);
+    first.changed();
+    screens = 0;
+    first.changed();
+    first.stop();
+
+    let presses = 0;
+    const countPress = () => {
+      presses += 1;
+    };
+    document.addEventListener('backbutton', countPress);
+    try {
+      follow(() => true);
+      await nextPopState();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(presses).toBe(0);
+    } finally {
+      document.removeEventListener('backbutton', countPress);
+    }
+  });
+});
