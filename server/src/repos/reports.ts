@@ -1,4 +1,22 @@
+import { type Expression, expressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema';
 import type { DbOrTransaction } from './users';
+
+/** Whether either of the two has reported the other, the other given as a column of the outer query. */
+export function reportedEitherWay(userId: number, other: Expression<number>): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
+  return eb.exists(
+    eb
+      .selectFrom('reports')
+      .select('reports.id')
+      .where((inner) =>
+        inner.or([
+          inner.and([inner('reports.reporter_id', '=', userId), inner('reports.reported_id', '=', other)]),
+          inner.and([inner('reports.reporter_id', '=', other), inner('reports.reported_id', '=', userId)]),
+        ]),
+      ),
+  );
+}
 
 export interface NewReport {
   reporterId: number;
