@@ -84,3 +84,8 @@ export const MARK_READ_TYPE_UNKNOWN = refused('只能将通知全部标为已读
 // Stranger chat
 export const STRANGER_CHAT_NOT_FOUND = notFound('匿名聊天不存在');
 export const STRANGER_CHAT_ENDED = refused('聊天已结束');
+
+// Comfort service
+export const APPLICATION_PENDING = refused('你的申请正在审核中，请耐心等待');
+export const ALREADY_COMFORTER = refused('你已经是安慰师了');
+export const COMFORTERS_ONLY = forbidden('仅安慰师可用');

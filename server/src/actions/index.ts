@@ -3,6 +3,7 @@ import type { Action } from './action';
 import { announcementActions } from './announcements';
 import { appActions } from './app';
 import { circleActions } from './circles';
+import { comforterActions } from './comforters';
 import { commentActions } from './comments';
 import { inviteActions } from './invites';
 import { messageActions } from './messages';
@@ -28,6 +29,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...messageActions,
     ...notificationActions,
     ...strangerActions,
+    ...comforterActions,
     ...reportActions,
   ].map((action) => [action.name, action]),
 );

@@ -40,6 +40,8 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
 /** The ledger types of the two halves of an invitation reward. */
 export const INVITER_REWARD = 'invite';
 export const INVITED_REWARD = 'invited';
+/** Points the operator gives. */
+export const OPERATOR_GRANT = 'grant';
 
 /** How many ledger rows of the type the user has had since the moment. */
 export async function countPointsRows(db: DbOrTransaction, userId: number, type: string, since: number) {
@@ -68,7 +70,7 @@ export async function sumPoints(db: DbOrTransaction, userId: number, type: strin
 export function listLedger(db: DbOrTransaction, userId: number, page: Page) {
   return db
     .selectFrom('points_ledger')
-    .select(['points', 'description', 'type', 'created_at'])
+    .select(['points', 'description', 'type', 'order_id', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(page.limit)
