@@ -3,6 +3,7 @@ import type { Action } from './action';
 import { announcementActions } from './announcements';
 import { appActions } from './app';
 import { circleActions } from './circles';
+import { comfortActions } from './comfort';
 import { comforterActions } from './comforters';
 import { commentActions } from './comments';
 import { inviteActions } from './invites';
@@ -30,6 +31,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...notificationActions,
     ...strangerActions,
     ...comforterActions,
+    ...comfortActions,
     ...reportActions,
   ].map((action) => [action.name, action]),
 );

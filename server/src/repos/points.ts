@@ -40,6 +40,10 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
 /** The ledger types of the two halves of an invitation reward. */
 export const INVITER_REWARD = 'invite';
 export const INVITED_REWARD = 'invited';
+/** What a comfort order takes when bought and at each renewal, and what a refund gives back. */
+export const COMFORT_PURCHASE = 'comfort';
+export const COMFORT_RENEWAL = 'comfort_renewal';
+export const COMFORT_REFUND = 'comfort_refund';
 /** Points the operator gives. */
 export const OPERATOR_GRANT = 'grant';
 
