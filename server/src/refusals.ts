@@ -104,3 +104,7 @@ export const RATE_CUSTOMER_ONLY = forbidden('只有下单的用户可以评分')
 export const RATE_AFTER_END = refused('服务结束后才能评分');
 export const REFUNDED_NOT_RATED = refused('已退款的订单不能评分');
 export const ALREADY_RATED = refused('你已经评价过本次服务');
+
+// Reports
+export const REPORT_REASON_UNKNOWN = refused('请选择举报原因');
+export const REPORTED_NOT_IN_ORDER = refused('只能举报本次服务的另一方');

@@ -111,6 +111,13 @@ describe('the comfort chat', () => {
     ['renew', (orderId) => ['comfort_renew', { order_id: orderId }]],
     ['end', (orderId) => ['comfort_end', { order_id: orderId }]],
     ['rate', (orderId) => ['comfort_rate', { order_id: orderId, score: 1 }]],
+    [
+      'report',
+      (orderId) => [
+        'report',
+        { reported_id: 1, reason: '其他', report_type: 'other', chat_type: 'comfort', chat_id: orderId },
+      ],
+    ],
   ])('refuses an outsider to %s an order, as if it did not exist', async (_, request) => {
     const { orderId } = await order();
     const outsider = await customerWith(server, 100);

@@ -175,6 +175,17 @@ describe('matching a customer with a comforter', () => {
     expect(await comforterOf(await match(server, customer))).toBe(stranger.id);
   });
 
+  it('never pairs again a customer and a comforter with a report between them', async () => {
+    leaveEarlierComfortersBehind();
+    const comforter = await onlineComforter(server);
+    const customer = await customerWith(server, 100);
+    const orderId = await match(server, customer);
+    const report = { reported_id: comforter.id, reason: '其他', report_type: 'other', chat_type: 'comfort' };
+    expect((await server.call('report', { ...report, chat_id: orderId }, customer.token)).code).toBe(0);
+    expect((await server.call('comfort_end', { order_id: orderId }, customer.token)).code).toBe(0);
+    expectRefusal(await server.call('comfort_match', {}, customer.token), 4, NO_COMFORTER);
+  });
+
   it.each<[string, (comforter: TestUser) => Promise<TestUser>, number, string]>([
     ['an approved comforter', async (comforter) => comforter, 1, '安慰师不能使用匹配功能'],
     ['a customer with too few points, taking nothing', async () => customerWith(server, 49), 1, '积分不足，需要50积分'],

@@ -46,3 +46,14 @@ export type ComfortMessageRow = Awaited<ReturnType<typeof messagesAfter>>[number
 export function listComfortMessagesAfter(db: DbOrTransaction, orderId: number, afterId: number, limit: number) {
   return messagesAfter(db, { orderId, afterId, limit });
 }
+
+/** The order's messages with their senders' login names, oldest first: for the operator. */
+export function listComfortMessagesOfOrder(db: DbOrTransaction, orderId: number) {
+  return db
+    .selectFrom('comfort_messages')
+    .innerJoin('users', 'users.id', 'comfort_messages.sender_id')
+    .select(['comfort_messages.content', 'comfort_messages.created_at', 'users.username'])
+    .where('comfort_messages.order_id', '=', orderId)
+    .orderBy('comfort_messages.id')
+    .execute();
+}

@@ -27,6 +27,18 @@ export interface NewReport {
   chatId: number;
 }
 
+/** Whether the user has already reported the chat. */
+export async function hasReportedChat(db: DbOrTransaction, reporterId: number, chatType: string, chatId: number) {
+  const row = await db
+    .selectFrom('reports')
+    .select('id')
+    .where('reporter_id', '=', reporterId)
+    .where('chat_type', '=', chatType)
+    .where('chat_id', '=', chatId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function insertReport(db: DbOrTransaction, report: NewReport, now: number): Promise<number> {
   const { id } = await db
     .insertInto('reports')
