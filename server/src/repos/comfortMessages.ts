@@ -22,9 +22,9 @@ export async function insertComfortMessage(
   return id;
 }
 
-// Asked by both members every few seconds.
-const messagesAfter = preparedQuery((db, values: { orderId: number; afterId: number; limit: number }) =>
-  db
+/** The order's messages after the id, oldest first, each with its sender's avatar. */
+export function comfortMessagesAfterQuery(db: DbOrTransaction, orderId: number, afterId: number, limit: number) {
+  return db
     .selectFrom('comfort_messages')
     .innerJoin('users as sender', 'sender.id', 'comfort_messages.sender_id')
     .select([
@@ -34,15 +34,19 @@ const messagesAfter = preparedQuery((db, values: { orderId: number; afterId: num
       'comfort_messages.created_at',
       'sender.avatar',
     ])
-    .where('comfort_messages.order_id', '=', values.orderId)
-    .where('comfort_messages.id', '>', values.afterId)
+    .where('comfort_messages.order_id', '=', orderId)
+    .where('comfort_messages.id', '>', afterId)
     .orderBy('comfort_messages.id')
-    .limit(values.limit),
+    .limit(limit);
+}
+
+// Asked by both members every few seconds.
+const messagesAfter = preparedQuery((db, values: { orderId: number; afterId: number; limit: number }) =>
+  comfortMessagesAfterQuery(db, values.orderId, values.afterId, values.limit),
 );
 
 export type ComfortMessageRow = Awaited<ReturnType<typeof messagesAfter>>[number];
 
-/** The order's messages after the id, oldest first, each with its sender's avatar. */
 export function listComfortMessagesAfter(db: DbOrTransaction, orderId: number, afterId: number, limit: number) {
   return messagesAfter(db, { orderId, afterId, limit });
 }

@@ -52,15 +52,18 @@ export async function findOrder(db: DbOrTransaction, orderId: number): Promise<C
   return order;
 }
 
-// Asked by every message centre every few seconds: one seek by the member's primary key.
-const orderOfMember = preparedQuery((db, values: { userId: number }) =>
-  db
+/** The order the user is a member of, with the customer's names. */
+export function memberOrderQuery(db: DbOrTransaction, userId: number) {
+  return db
     .selectFrom('comfort_members')
     .innerJoin('comfort_orders', 'comfort_orders.id', 'comfort_members.order_id')
     .innerJoin('users as customer', 'customer.id', 'comfort_orders.user_id')
     .select([...ORDER_COLUMNS, 'customer.username', 'customer.nickname', 'customer.avatar'])
-    .where('comfort_members.user_id', '=', values.userId),
-);
+    .where('comfort_members.user_id', '=', userId);
+}
+
+// Asked by every message centre every few seconds.
+const orderOfMember = preparedQuery((db, values: { userId: number }) => memberOrderQuery(db, values.userId));
 
 export type MemberOrder = Awaited<ReturnType<typeof orderOfMember>>[number];
 
