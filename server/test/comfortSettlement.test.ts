@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { comforterCommand } from '../src/admin/comforter';
 import { sweep } from '../src/jobs/sweep';
@@ -8,6 +10,7 @@ import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 const MINUTE = 60_000;
+const SWEEP_PROCESS = path.join(import.meta.dirname, 'helpers', 'sweepProcess.ts');
 
 describe('renewing, ending and settling comfort orders', () => {
   let clock = Date.parse('2026-06-01T08:00:00Z');
@@ -78,6 +81,19 @@ describe('renewing, ending and settling comfort orders', () => {
     ]);
   });
 
+  it('takes exactly the renewals the balance pays for out of ten sent at once', async () => {
+    const { customer, orderId } = await order(150);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.call('comfort_renew', { order_id: orderId }, customer.token, { http: true }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.code === 0)).toHaveLength(2);
+    for (const reply of replies.filter((each) => each.code !== 0)) expectRefusal(reply, 1, '积分不足，需要50积分');
+    expect(await pointsOf(server, customer)).toBe(0);
+    expect(await stored(orderId)).toMatchObject({ points_cost: 150, duration_minutes: 45 });
+  });
+
   it('renews at the price and length of the moment, and refuses a renewal of an ended order', async () => {
     const { customer, comforter, orderId } = await order(200);
     await say(comforter, orderId);
@@ -142,6 +158,28 @@ describe('renewing, ending and settling comfort orders', () => {
     expect(await server.db.selectFrom('comfort_members').selectAll().where('order_id', '=', orderId).execute()).toEqual(
       [],
     );
+  });
+
+  it('settles orders that ran out once while another process sweeps them at the same moment', async () => {
+    const orders = [];
+    for (let n = 0; n < 20; n++) {
+      const sides = await order(50);
+      await say(sides.comforter, sides.orderId);
+      orders.push(sides);
+    }
+    clock += 15 * MINUTE;
+    const other = spawn(process.execPath, ['--import', 'tsx', SWEEP_PROCESS, server.dataDir, String(clock)]);
+    const said = (word: string) =>
+      new Promise<void>((resolve) => other.stdout.on('data', (data) => String(data).includes(word) && resolve()));
+    await said('ready');
+    other.stdin.write('go\n');
+    const polls = orders.map(({ customer, orderId }) =>
+      server.call('comfort_poll', { order_id: orderId, last_id: 0 }, customer.token, { http: true }),
+    );
+    await Promise.all([...polls, said('swept')]);
+    for (const { comforter, orderId } of orders) {
+      expect(await income(comforter)).toEqual([{ type: 'service', amount_fen: 500, order_id: orderId }]);
+    }
   });
 
   it.each<[string, number | null, number | 'time', 'completed' | 'refunded']>([
