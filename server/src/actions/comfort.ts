@@ -43,7 +43,7 @@ import { defineAction } from './action';
 
 /** A poll answers at most this many messages; the next one, after the newest of them, brings the rest. */
 export const MAX_POLLED_COMFORT_MESSAGES = 200;
-export const NEW_ORDER_NOTICE = '你有一个新的安慰订单';
+const NEW_ORDER_NOTICE = '你有一个新的安慰订单';
 
 const orderIdField = int('订单ID', { min: 1 });
 

@@ -10,7 +10,7 @@ import { currentOrder } from './comfort';
 import { requireStrangerChat } from './stranger';
 
 /** What the comfort chat's report dialog offers, exactly as it shows them. */
-export const COMFORT_REPORT_REASONS = ['骚扰或不当言论', '垃圾信息/广告', '诈骗/钱财相关', '色情/暴力内容', '其他'];
+const COMFORT_REPORT_REASONS = ['骚扰或不当言论', '垃圾信息/广告', '诈骗/钱财相关', '色情/暴力内容', '其他'];
 
 const reportFieldRules = {
   // The client of an anonymous chat cannot know whom it reports: the server takes the chat's other member.

@@ -24,9 +24,9 @@ const USAGE = [
 ];
 const OPTIONS = { note: { type: 'string' } } as const;
 
-export const APPROVED_NOTICE = '你的安慰师申请已通过，现在可以上线接单了';
-export const REVOKED_NOTICE = '你的安慰师资格已被取消';
-export const rejectedNotice = (note: string | null) => `你的安慰师申请未通过${note ? `：${note}` : ''}`;
+const APPROVED_NOTICE = '你的安慰师申请已通过，现在可以上线接单了';
+const REVOKED_NOTICE = '你的安慰师资格已被取消';
+const rejectedNotice = (note: string | null) => `你的安慰师申请未通过${note ? `：${note}` : ''}`;
 
 /** Approves the pending application: its user becomes a comforter, offline, and is told. */
 async function approve(db: Db, id: number): Promise<number> {

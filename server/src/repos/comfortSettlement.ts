@@ -12,7 +12,7 @@ export type Ending = 'time' | 'customer';
  * Whether the customer gets every point back: a comforter who never wrote earns nothing, and one who did not write
  * in the order's first minutes lets the customer end it for a refund.
  */
-export function refundDue(order: ComfortOrder, ending: Ending): boolean {
+function refundDue(order: ComfortOrder, ending: Ending): boolean {
   if (order.answered_at === null) return true;
   return ending === 'customer' && order.answered_at >= order.answer_deadline;
 }
@@ -34,7 +34,9 @@ type Payments = Awaited<ReturnType<typeof orderPayments>>;
 async function refundCustomer(trx: Transaction<Database>, order: ComfortOrder, payments: Payments, now: number) {
   const paid = payments.reduce((sum, payment) => sum - payment.points, 0);
   const refund = { userId: order.user_id, points: paid, type: COMFORT_REFUND, description: '安慰师服务退款' };
-  await changePoints(trx, { ...refund, orderId: order.id, now });
+  if (!(await changePoints(trx, { ...refund, orderId: order.id, now }))) {
+    throw new Error(`customer ${order.user_id} of order ${order.id} is gone`);
+  }
 }
 
 /** One income row for the purchase and one for each renewal, at the order's rate. */
