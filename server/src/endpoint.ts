@@ -209,7 +209,9 @@ export function refusalEnvelope(
     request.log.error({ err: error, action }, 'request failed');
     reply.code(500);
   }
-  return envelope(request, action, { code: refusal.code, msg: refusal.message });
+  const body: Envelope = { code: refusal.code, msg: refusal.message };
+  if (refusal.data !== undefined) body.data = refusal.data;
+  return envelope(request, action, body);
 }
 
 function toRefusal(error: unknown): Refusal {

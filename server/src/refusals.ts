@@ -9,11 +9,12 @@ export const Code = {
   internal: 500,
 } as const;
 
-/** A refusal the user may read: thrown by handlers, answered as the envelope's code and msg. */
+/** A refusal the user may read: thrown by handlers, answered as the envelope's code and msg (and data, if any). */
 export class Refusal extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly data?: unknown,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -84,3 +85,26 @@ export const MARK_READ_TYPE_UNKNOWN = refused('只能将通知全部标为已读
 // Stranger chat
 export const STRANGER_CHAT_NOT_FOUND = notFound('匿名聊天不存在');
 export const STRANGER_CHAT_ENDED = refused('聊天已结束');
+
+// Comfort service
+export const APPLICATION_PENDING = refused('你的申请正在审核中，请耐心等待');
+export const ALREADY_COMFORTER = refused('你已经是安慰师了');
+export const COMFORTERS_ONLY = forbidden('仅安慰师可用');
+export const COMFORTER_CANNOT_MATCH = refused('安慰师不能使用匹配功能');
+/** The reply carries the running order, so that the client can open it. */
+export const orderRunning = (orderId: number) =>
+  new Refusal(Code.refused, '你有一个进行中的安慰订单', { order_id: orderId });
+export const notEnoughPoints = (price: number) => refused(`积分不足，需要${price}积分`);
+export const NO_COMFORTER_FREE = notFound('暂无在线安慰师，请稍后再试');
+export const COMFORT_ORDER_NOT_FOUND = notFound('订单不存在');
+export const COMFORT_ORDER_ENDED = refused('服务已结束');
+export const RENEW_CUSTOMER_ONLY = forbidden('只有下单的用户可以续费');
+export const END_CUSTOMER_ONLY = forbidden('只有下单的用户可以结束服务');
+export const RATE_CUSTOMER_ONLY = forbidden('只有下单的用户可以评分');
+export const RATE_AFTER_END = refused('服务结束后才能评分');
+export const REFUNDED_NOT_RATED = refused('已退款的订单不能评分');
+export const ALREADY_RATED = refused('你已经评价过本次服务');
+
+// Reports
+export const REPORT_REASON_UNKNOWN = refused('请选择举报原因');
+export const REPORTED_NOT_IN_ORDER = refused('只能举报本次服务的另一方');

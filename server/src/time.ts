@@ -80,3 +80,14 @@ export function formatDateTime(ms: number, timeZone: string): string {
 export function formatDate(ms: number, timeZone: string): string {
   return dayOf(localClock(ms, timeZone));
 }
+
+const DAY_MS = 24 * HOUR_MS;
+
+/** The first moment of the moment's day in the zone, as a stored time. */
+export function startOfDay(ms: number, timeZone: string): number {
+  const local = ms + offsetOf(timeZone, ms);
+  const midnight = local - (((local % DAY_MS) + DAY_MS) % DAY_MS);
+  // The clocks may have changed since midnight: take the offset that held then.
+  const guess = midnight - offsetOf(timeZone, ms);
+  return midnight - offsetOf(timeZone, guess);
+}

@@ -2,9 +2,11 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
+import { writeSetting } from '../src/repos/settings';
+import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, makeDataDir, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 interface InviteInfo {
@@ -22,6 +24,7 @@ describe('invitations and the points record', () => {
     server = await startServer({ now: () => clock });
   });
   afterAll(() => server.close());
+  afterEach(() => expectLedgersBalanced(server.db));
 
   const inviteInfo = async (user: TestUser) => {
     const reply = await server.call('get_invite_info', {}, user.token);
@@ -82,6 +85,35 @@ describe('invitations and the points record', () => {
       { points: 100, description: '受邀注册奖励', type: 'invited', created_at: '2025-03-01 16:00:00' },
     ]);
     expect(await pointsLog(await server.register())).toEqual([]);
+  });
+
+  it("rewards the inviter for five invitations of the server's day at most, and every invitee", async () => {
+    // 23:30 in Shanghai.
+    clock = Date.parse('2025-03-10T15:30:00Z');
+    const inviter = await server.register();
+    const code = await storedCode(inviter);
+    const invitees: TestUser[] = [];
+    for (let n = 0; n < 7; n++) invitees.push(await server.register({ invite_code: code }));
+    expect(await inviteInfo(inviter)).toMatchObject({ invite_count: 7, invite_points: 500 });
+    for (const invitee of invitees)
+      expect((await server.call('get_profile', {}, invitee.token)).data).toMatchObject({ points: 100 });
+
+    // Midnight in Shanghai: a new day.
+    clock = Date.parse('2025-03-10T16:00:00Z');
+    await server.register({ invite_code: code });
+    expect(await inviteInfo(inviter)).toMatchObject({ invite_count: 8, invite_points: 600 });
+  });
+
+  it('rewards no invitation when the operator sets the daily number to 0', async () => {
+    await writeSetting(server.db, 'invite_rewards_per_day', '0');
+    try {
+      const inviter = await server.register();
+      const invitee = await server.register({ invite_code: await storedCode(inviter) });
+      expect(await inviteInfo(inviter)).toMatchObject({ invite_count: 1, invite_points: 0 });
+      expect((await server.call('get_profile', {}, invitee.token)).data).toMatchObject({ points: 100 });
+    } finally {
+      await writeSetting(server.db, 'invite_rewards_per_day', '5');
+    }
   });
 
   it.each(['get_invite_info', 'get_points_log'])('refuses %s without a login', async (action) => {

@@ -1,19 +1,24 @@
 import { type Compilable, CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_POLLED_COMFORT_MESSAGES } from '../src/actions/comfort';
 import { MAX_POLLED_MESSAGES, MAX_SESSIONS } from '../src/actions/messages';
 import { MAX_NOTIFICATIONS } from '../src/actions/notifications';
+import { comfortMessagesAfterQuery } from '../src/repos/comfortMessages';
+import { memberOrderQuery } from '../src/repos/comfortOrders';
 import { markReadQuery, messagesPageQuery, newerMessagesQuery, sessionsQuery } from '../src/repos/messages';
 import { listNotificationsQuery } from '../src/repos/notifications';
 import { unreadMessagesQuery, unreadNotificationsQuery } from '../src/repos/unread';
+import { grantPoints, match, onlineComforter } from './helpers/comfort';
 import { startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 // The queries that every logged-in user's client repeats every few seconds, and those of an open chat: each table
 // must be reached through an index (or the row id) and nothing sorted, so that the cost follows the user's own rows
 // and not the size of the table.
-describe('query plans of the message and notification queries', () => {
+describe('query plans of the message, notification and comfort order queries', () => {
   let server: TestServer;
   let a: TestUser;
   let b: TestUser;
+  let orderId: number;
   beforeAll(async () => {
     server = await startServer();
     a = await server.register();
@@ -21,6 +26,10 @@ describe('query plans of the message and notification queries', () => {
     for (const content of ['你好', '在吗', '早'])
       await server.call('send_message', { user_id: b.id, content }, a.token);
     await server.call('send_message', { user_id: a.id, content: '在' }, b.token);
+    await onlineComforter(server);
+    await grantPoints(server, a, 50);
+    orderId = await match(server, a);
+    await server.call('comfort_send', { order_id: orderId, content: '你好' }, a.token);
   });
   afterAll(() => server.close());
 
@@ -77,6 +86,16 @@ describe('query plans of the message and notification queries', () => {
       'get_notifications',
       () => listNotificationsQuery(server.db, b.id, MAX_NOTIFICATIONS),
       ['notifications: notifications_user', 'sender: rowid'],
+    ],
+    [
+      'comfort_order_status',
+      () => memberOrderQuery(server.db, a.id),
+      ['comfort_members: rowid', 'comfort_orders: rowid', 'customer: rowid'],
+    ],
+    [
+      'comfort_poll',
+      () => comfortMessagesAfterQuery(server.db, orderId, 0, MAX_POLLED_COMFORT_MESSAGES),
+      ['comfort_messages: comfort_messages_order', 'sender: rowid'],
     ],
   ])('reads %s through indexes, without a scan or a sort', async (_, query, expected) => {
     // A scan or a temporary sort shows as a line of its own and breaks the equality.

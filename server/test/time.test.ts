@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatDateTime } from '../src/time';
+import { formatDate, formatDateTime, startOfDay } from '../src/time';
 
 /** The zone's clock as Intl shows it, field by field: what the formatting must agree with. */
 function shownBy(ms: number, timeZone: string): string {
@@ -38,5 +38,18 @@ describe('times in the server’s zone', () => {
   it('takes the day from the zone, not from UTC', () => {
     expect(formatDate(Date.parse('2026-12-31T16:00:00Z'), 'Asia/Shanghai')).toBe('2027-01-01');
     expect(formatDate(Date.parse('2026-12-31T15:59:59Z'), 'Asia/Shanghai')).toBe('2026-12-31');
+  });
+
+  it.each([
+    ['Shanghai', 'Asia/Shanghai', '2026-12-31T16:00:00Z'],
+    ['Shanghai, a second before its midnight', 'Asia/Shanghai', '2026-12-31T15:59:59Z'],
+    ['New York, the day the clocks go forward', 'America/New_York', '2026-03-08T20:00:00Z'],
+    ['New York, the day the clocks go back', 'America/New_York', '2026-11-01T20:00:00Z'],
+    ['Kathmandu', 'Asia/Kathmandu', '2026-06-01T18:14:59Z'],
+  ])("finds the start of the zone's day in %s", (_, timeZone, moment) => {
+    const at = Date.parse(moment);
+    const start = startOfDay(at, timeZone);
+    expect(formatDateTime(start, timeZone)).toBe(`${formatDate(at, timeZone)} 00:00:00`);
+    expect(formatDate(start - 1000, timeZone)).not.toBe(formatDate(at, timeZone));
   });
 });

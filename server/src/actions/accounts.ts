@@ -10,9 +10,18 @@ import {
   USERNAME_BAD_CHARACTERS,
   USERNAME_TAKEN,
 } from '../refusals';
-import { changePoints, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
+import { changePoints, countPointsRows, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession, deleteSession } from '../repos/sessions';
-import { findCredentials, findUserById, findUserIdByInviteCode, insertUser, usernameTaken } from '../repos/users';
+import { readSettings } from '../repos/settings';
+import {
+  type DbOrTransaction,
+  findCredentials,
+  findUserById,
+  findUserIdByInviteCode,
+  insertUser,
+  usernameTaken,
+} from '../repos/users';
+import { startOfDay } from '../time';
 import { defineAction } from './action';
 import { nickname } from './profiles';
 
@@ -23,6 +32,12 @@ export const INVITE_REWARD_POINTS = 100;
 const USERNAME_FORBIDDEN = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
 const password = text('密码', { min: 6, max: 128, trim: false });
+
+/** Points pay for a service that pays money: accounts made in bulk must not mint them for their inviter. */
+async function inviterMayEarn(trx: DbOrTransaction, inviterId: number, dayStart: number): Promise<boolean> {
+  const { invite_rewards_per_day: perDay } = await readSettings(trx);
+  return (await countPointsRows(trx, inviterId, INVITER_REWARD, dayStart)) < perDay;
+}
 
 export const register = defineAction({
   name: 'register',
@@ -36,7 +51,7 @@ export const register = defineAction({
     gender: int('性别', { min: 0, max: 2 }).default(0),
     invite_code: text('邀请码', { max: 20 }).optional(),
   },
-  async handle({ fields, ip, services: { db, limiters, now } }) {
+  async handle({ fields, ip, services: { db, config, limiters, now } }) {
     if (!limiters.registrationsPerAddress.take(ip)) throw REGISTRATIONS_LOCKED;
     if (USERNAME_FORBIDDEN.test(fields.username)) throw USERNAME_BAD_CHARACTERS;
     // Cheap refusals first, so that a taken name or a wrong code costs no password hashing.
@@ -62,7 +77,9 @@ export const register = defineAction({
       if (inviterId) {
         const reward = { points: INVITE_REWARD_POINTS, now: t };
         await changePoints(trx, { ...reward, userId: id, type: INVITED_REWARD, description: '受邀注册奖励' });
-        await changePoints(trx, { ...reward, userId: inviterId, type: INVITER_REWARD, description: '邀请好友奖励' });
+        if (await inviterMayEarn(trx, inviterId, startOfDay(t, config.timeZone))) {
+          await changePoints(trx, { ...reward, userId: inviterId, type: INVITER_REWARD, description: '邀请好友奖励' });
+        }
       }
       const token = await createSession(trx, id, t);
       const user = await findUserById(trx, id);

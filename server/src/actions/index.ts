@@ -3,6 +3,8 @@ import type { Action } from './action';
 import { announcementActions } from './announcements';
 import { appActions } from './app';
 import { circleActions } from './circles';
+import { comfortActions } from './comfort';
+import { comforterActions } from './comforters';
 import { commentActions } from './comments';
 import { inviteActions } from './invites';
 import { messageActions } from './messages';
@@ -28,6 +30,8 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...messageActions,
     ...notificationActions,
     ...strangerActions,
+    ...comforterActions,
+    ...comfortActions,
     ...reportActions,
   ].map((action) => [action.name, action]),
 );

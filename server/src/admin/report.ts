@@ -1,4 +1,5 @@
 import { readConfig } from '../config';
+import { listComfortMessagesOfOrder } from '../repos/comfortMessages';
 import { listReports, listStrangerChatMessages, resolveReport } from '../repos/reports';
 import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
@@ -8,8 +9,8 @@ const USAGE = ['report list', 'report resolve ID [--note TEXT]'];
 const OPTIONS = { note: { type: 'string' } } as const;
 
 /**
- * The reports of chats, with the real users behind each one and, for an anonymous chat, what was written in it:
- * the operator may see who is who, nobody else.
+ * The reports of chats, with the real users behind each one and what was written in the chat: the operator may
+ * see who is who in an anonymous chat, nobody else.
  */
 export const reportCommand: AdminCommand = {
   name: 'report',
@@ -32,8 +33,8 @@ export const reportCommand: AdminCommand = {
             row.admin_note ?? '',
           ].join('\t'),
         );
-        if (row.chat_type !== 'stranger') continue;
-        for (const message of await listStrangerChatMessages(db, row.chat_id)) {
+        const listMessages = row.chat_type === 'comfort' ? listComfortMessagesOfOrder : listStrangerChatMessages;
+        for (const message of await listMessages(db, row.chat_id)) {
           print(`\t${formatDateTime(message.created_at, timeZone)}\t${message.username}: ${message.content}`);
         }
       }

@@ -36,6 +36,8 @@ export interface PointsLedgerTable {
   points: number;
   type: string;
   description: string;
+  /** The comfort order the points paid for or came back from. */
+  order_id: number | null;
   created_at: number;
 }
 
@@ -212,6 +214,78 @@ export interface ReportsTable {
   resolved_at: number | null;
 }
 
+export type ComfortApplicationStatus = 'pending' | 'approved' | 'rejected';
+
+export interface ComfortApplicationsTable {
+  id: Generated<number>;
+  user_id: number;
+  reason: string;
+  status: ComfortApplicationStatus;
+  admin_note: string | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** A user ever approved as a comforter, with their online state and income balance. */
+export interface ComfortersTable {
+  user_id: number;
+  is_online: number;
+  /** The last comfort request of the comforter's app. */
+  seen_at: number;
+  /** Since going online or since the last order ended, whichever came later. */
+  free_since: number;
+  income_fen: number;
+}
+
+export type ComfortOrderStatus = 'active' | 'completed' | 'refunded';
+
+export interface ComfortOrdersTable {
+  id: Generated<number>;
+  /** The customer, who paid. */
+  user_id: number;
+  comforter_id: number;
+  status: ComfortOrderStatus;
+  /** Every point paid and every minute bought, renewals included. */
+  points_cost: number;
+  duration_minutes: number;
+  /** What the comforter earns for each point of the order, fixed when it was bought. */
+  income_fen_per_point: number;
+  created_at: number;
+  ends_at: number;
+  /** A comforter whose first message comes at or after this has not answered in time. */
+  answer_deadline: number;
+  /** The comforter's first message. */
+  answered_at: number | null;
+  ended_at: number | null;
+  /** The customer's score, 1 to 5. */
+  rating: number | null;
+  rated_at: number | null;
+}
+
+/** A user in a running order, as customer or comforter; one row at most per user. */
+export interface ComfortMembersTable {
+  user_id: number;
+  order_id: number;
+}
+
+export interface ComfortMessagesTable {
+  id: Generated<number>;
+  order_id: number;
+  sender_id: number;
+  content: string;
+  created_at: number;
+}
+
+export interface IncomeLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  type: string;
+  description: string;
+  order_id: number | null;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -234,9 +308,16 @@ export interface Database {
   stranger_members: StrangerMembersTable;
   stranger_messages: StrangerMessagesTable;
   reports: ReportsTable;
+  comfort_applications: ComfortApplicationsTable;
+  comforters: ComfortersTable;
+  comfort_orders: ComfortOrdersTable;
+  comfort_members: ComfortMembersTable;
+  comfort_messages: ComfortMessagesTable;
+  income_ledger: IncomeLedgerTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */
 export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
 export type NewUser = Insertable<UsersTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
+export type ComfortOrder = Selectable<ComfortOrdersTable>;

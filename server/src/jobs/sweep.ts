@@ -1,6 +1,8 @@
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import type { WarningLog } from '../log';
+import { dueOrderIds } from '../repos/comfortOrders';
+import { finishOrder } from '../repos/comfortSettlement';
 import { endQuietChat, quietChatIds } from '../repos/strangerChats';
 import { removeAbsentFromQueue } from '../repos/strangerQueue';
 
@@ -8,10 +10,14 @@ import { removeAbsentFromQueue } from '../repos/strangerQueue';
 export const SWEEP_INTERVAL_MS = 30_000;
 
 /**
- * Makes the changes that time alone brings: chats quiet for too long end, and queue entries of users long gone
- * are cleared. Each is a conditional update, so that it happens once, whoever gets there first.
+ * Makes the changes that time alone brings: comfort orders past their end are finished and settled, chats quiet
+ * for too long end, and queue entries of users long gone are cleared. Each is a conditional update, so that it
+ * happens once, whoever gets there first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
+  for (const orderId of await dueOrderIds(db, now)) {
+    await writeTransaction(db, (trx) => finishOrder(trx, orderId, now, 'time'));
+  }
   for (const chatId of await quietChatIds(db, now)) {
     await writeTransaction(db, (trx) => endQuietChat(trx, chatId, now));
   }

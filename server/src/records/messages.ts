@@ -5,7 +5,11 @@ import { displayName } from './posts';
 /** How much of the newest message a conversation list shows; the list is fetched every few seconds. */
 export const PREVIEW_CHARACTERS = 100;
 
-export function chatMessageRecord(row: MessageRow, timeZone: string) {
+/** A message of a chat whose two sides know each other, with its sender's avatar. */
+export function chatMessageRecord(
+  row: Pick<MessageRow, 'id' | 'sender_id' | 'content' | 'avatar' | 'created_at'>,
+  timeZone: string,
+) {
   return {
     id: row.id,
     sender_id: row.sender_id,

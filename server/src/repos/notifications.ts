@@ -127,3 +127,11 @@ export async function markAllNotificationsRead(db: DbOrTransaction, userId: numb
     .where('is_read', '=', 0)
     .execute();
 }
+
+/** A notice from the system itself, without a sender: shown as the bell row and counted as unread. */
+export async function notifySystem(db: DbOrTransaction, userId: number, content: string, now: number): Promise<void> {
+  await db
+    .insertInto('notifications')
+    .values({ user_id: userId, type: 'system', content, is_read: 0, created_at: now })
+    .execute();
+}

@@ -6,6 +6,8 @@ export interface PointsChange {
   points: number;
   type: string;
   description: string;
+  /** The comfort order the points pay for or come back from. */
+  orderId?: number;
   now: number;
 }
 
@@ -28,6 +30,7 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
       points: change.points,
       type: change.type,
       description: change.description,
+      order_id: change.orderId ?? null,
       created_at: change.now,
     })
     .execute();
@@ -37,6 +40,24 @@ export async function changePoints(db: DbOrTransaction, change: PointsChange): P
 /** The ledger types of the two halves of an invitation reward. */
 export const INVITER_REWARD = 'invite';
 export const INVITED_REWARD = 'invited';
+/** What a comfort order takes when bought and at each renewal, and what a refund gives back. */
+export const COMFORT_PURCHASE = 'comfort';
+export const COMFORT_RENEWAL = 'comfort_renewal';
+export const COMFORT_REFUND = 'comfort_refund';
+/** Points the operator gives. */
+export const OPERATOR_GRANT = 'grant';
+
+/** How many ledger rows of the type the user has had since the moment. */
+export async function countPointsRows(db: DbOrTransaction, userId: number, type: string, since: number) {
+  const row = await db
+    .selectFrom('points_ledger')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('type', '=', type)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
 
 /** The sum of the user's ledger rows of one type. */
 export async function sumPoints(db: DbOrTransaction, userId: number, type: string): Promise<number> {
@@ -53,7 +74,7 @@ export async function sumPoints(db: DbOrTransaction, userId: number, type: strin
 export function listLedger(db: DbOrTransaction, userId: number, page: Page) {
   return db
     .selectFrom('points_ledger')
-    .select(['points', 'description', 'type', 'created_at'])
+    .select(['points', 'description', 'type', 'order_id', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('id', 'desc')
     .limit(page.limit)

@@ -1,4 +1,22 @@
+import { type Expression, expressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema';
 import type { DbOrTransaction } from './users';
+
+/** Whether either of the two has reported the other, the other given as a column of the outer query. */
+export function reportedEitherWay(userId: number, other: Expression<number>): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>();
+  return eb.exists(
+    eb
+      .selectFrom('reports')
+      .select('reports.id')
+      .where((inner) =>
+        inner.or([
+          inner.and([inner('reports.reporter_id', '=', userId), inner('reports.reported_id', '=', other)]),
+          inner.and([inner('reports.reporter_id', '=', other), inner('reports.reported_id', '=', userId)]),
+        ]),
+      ),
+  );
+}
 
 export interface NewReport {
   reporterId: number;
@@ -7,6 +25,18 @@ export interface NewReport {
   reportType: string;
   chatType: string;
   chatId: number;
+}
+
+/** Whether the user has already reported the chat. */
+export async function hasReportedChat(db: DbOrTransaction, reporterId: number, chatType: string, chatId: number) {
+  const row = await db
+    .selectFrom('reports')
+    .select('id')
+    .where('reporter_id', '=', reporterId)
+    .where('chat_type', '=', chatType)
+    .where('chat_id', '=', chatId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function insertReport(db: DbOrTransaction, report: NewReport, now: number): Promise<number> {

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import { SETTINGS, type SettingKey, type Settings } from '../settings/catalogue';
+import type { DbOrTransaction } from './users';
 
 /** Every setting, stored values over the defaults. A stored value that no longer parses falls back. */
-export async function readSettings(db: Db): Promise<Settings> {
+export async function readSettings(db: DbOrTransaction): Promise<Settings> {
   const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
   const stored = new Map(rows.map((row) => [row.key, row.value]));
   const settings: Record<string, unknown> = {};

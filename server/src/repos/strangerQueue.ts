@@ -1,4 +1,5 @@
 import { preparedQuery } from '../db/preparedQuery';
+import { reportedEitherWay } from './reports';
 import type { DbOrTransaction } from './users';
 
 /** A waiting user who has not asked anything of the stranger chat for this long has left the queue. */
@@ -57,27 +58,7 @@ export function waitingPartners(db: DbOrTransaction, userId: number, now: number
     .select('waiting.user_id')
     .where('waiting.user_id', '<>', userId)
     .where('waiting.seen_at', '>=', waitingSince(now))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('reports')
-            .select('reports.id')
-            .where((inner) =>
-              inner.or([
-                inner.and([
-                  inner('reports.reporter_id', '=', userId),
-                  inner('reports.reported_id', '=', inner.ref('waiting.user_id')),
-                ]),
-                inner.and([
-                  inner('reports.reporter_id', '=', inner.ref('waiting.user_id')),
-                  inner('reports.reported_id', '=', userId),
-                ]),
-              ]),
-            ),
-        ),
-      ),
-    )
+    .where((eb) => eb.not(reportedEitherWay(userId, eb.ref('waiting.user_id'))))
     .orderBy('waiting.joined_at')
     .orderBy('waiting.user_id')
     .limit(limit)

@@ -63,6 +63,13 @@ export const SETTINGS = {
   site_name: plainText('栖林', 20, 1),
   comfort_points: integer(50, 1, 100_000),
   comfort_duration: integer(15, 1, 24 * 60),
+  /** What a comforter earns for each point an order took, in fen: 10 makes a 50-point order ¥5.00. */
+  comfort_income_fen_per_point: integer(10, 0, 10_000),
+  /** A comforter silent for this many minutes from an order's start lets the customer end it for a refund. */
+  comfort_answer_minutes: integer(5, 1, 24 * 60),
+  withdraw_min_yuan: integer(10, 1, 1_000_000),
+  /** How many invitations a day earn the inviter the reward; the invitee's own reward is never held back. */
+  invite_rewards_per_day: integer(5, 0, 1000),
   splash_image_url: link(true),
   /** 0 offers no update: every client's version code is at least 1. */
   update_version_code: integer(0, 0, 2_100_000_000),

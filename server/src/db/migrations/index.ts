@@ -4,6 +4,7 @@ import * as community from './0002_community';
 import * as social from './0003_social';
 import * as messages from './0004_messages';
 import * as stranger from './0005_stranger';
+import * as comfort from './0006_comfort';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003_social': social,
   '0004_messages': messages,
   '0005_stranger': stranger,
+  '0006_comfort': comfort,
 };

@@ -1,0 +1,45 @@
+import type { ComfortApplicationStatus } from '../db/schema';
+import type { DbOrTransaction } from './users';
+
+export async function insertApplication(db: DbOrTransaction, userId: number, reason: string, now: number) {
+  await db
+    .insertInto('comfort_applications')
+    .values({ user_id: userId, reason, status: 'pending', created_at: now })
+    .execute();
+}
+
+/** The applications waiting for the operator, the oldest first, with who sent them. */
+export function listPendingApplications(db: DbOrTransaction) {
+  return db
+    .selectFrom('comfort_applications')
+    .innerJoin('users', 'users.id', 'comfort_applications.user_id')
+    .select([
+      'comfort_applications.id',
+      'comfort_applications.reason',
+      'comfort_applications.created_at',
+      'users.id as user_id',
+      'users.username',
+      'users.nickname',
+    ])
+    .where('comfort_applications.status', '=', 'pending')
+    .orderBy('comfort_applications.id')
+    .execute();
+}
+
+/** Decides a pending application, once; yields its user, or undefined when no pending application has the id. */
+export async function decideApplication(
+  db: DbOrTransaction,
+  id: number,
+  decision: Exclude<ComfortApplicationStatus, 'pending'>,
+  note: string | null,
+  now: number,
+): Promise<number | undefined> {
+  const row = await db
+    .updateTable('comfort_applications')
+    .set({ status: decision, admin_note: note, decided_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returning('user_id')
+    .executeTakeFirst();
+  return row?.user_id;
+}
