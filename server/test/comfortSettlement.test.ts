@@ -244,18 +244,14 @@ describe('renewing, ending and settling comfort orders', () => {
     const rate = (user: TestUser, orderId: number, score: number | string) =>
       server.call('comfort_rate', { order_id: orderId, score }, user.token);
 
-    it('stores the score of an ended order once', async () => {
+    it('stores the score of an ended order once, which the chat then shows', async () => {
       const { customer, comforter, orderId } = await order(50);
       await say(comforter, orderId);
       await end(customer, orderId);
+      expect((await poll(customer, orderId)).rating).toBeNull();
       expect((await rate(customer, orderId, 4)).code).toBe(0);
       expectRefusal(await rate(customer, orderId, 5), 1, '你已经评价过本次服务');
-      const row = await server.db
-        .selectFrom('comfort_orders')
-        .select('rating')
-        .where('id', '=', orderId)
-        .executeTakeFirstOrThrow();
-      expect(row.rating).toBe(4);
+      expect((await poll(customer, orderId)).rating).toBe(4);
     });
 
     it('stores one score of ten sent at once', async () => {

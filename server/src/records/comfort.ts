@@ -20,7 +20,7 @@ export function comfortOrderRecord(order: MemberOrder, now: number, timeZone: st
   };
 }
 
-/** What an open chat reads: the messages after the one it holds, the time left and the two sides. */
+/** What an open chat reads: the messages after the one it holds, the time left, the two sides and the customer's score. */
 export function comfortPollRecord(order: ComfortOrder, messages: ComfortMessageRow[], now: number, timeZone: string) {
   return {
     messages: messages.map((row) => chatMessageRecord(row, timeZone)),
@@ -28,5 +28,6 @@ export function comfortPollRecord(order: ComfortOrder, messages: ComfortMessageR
     order_status: order.status,
     comforter_id: order.comforter_id,
     user_id: order.user_id,
+    rating: order.rating,
   };
 }
