@@ -26,9 +26,9 @@ export const SCREENS = {
   Expenses: () => import('../screens/profile/ExpensesScreen').then((module) => module.ExpensesScreen),
   StrangerMatch: () => import('../screens/stranger/StrangerMatchScreen').then((module) => module.StrangerMatchScreen),
   StrangerChat: () => import('../screens/stranger/StrangerChatScreen').then((module) => module.StrangerChatScreen),
-  ComfortMatch: plainPage('安慰师服务'),
-  ComfortChat: plainPage('安慰师服务'),
-  ComfortApply: plainPage('申请安慰师'),
+  ComfortMatch: () => import('../screens/comfort/ComfortMatchScreen').then((module) => module.ComfortMatchScreen),
+  ComfortChat: () => import('../screens/comfort/ComfortChatScreen').then((module) => module.ComfortChatScreen),
+  ComfortApply: () => import('../screens/comfort/ComfortApplyScreen').then((module) => module.ComfortApplyScreen),
   ComfortDashboard: plainPage('安慰师后台'),
 };
 

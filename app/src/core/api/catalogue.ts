@@ -62,6 +62,7 @@ export interface ActionFields {
   comfort_send: { order_id: Id; content: string };
   comfort_renew: { order_id: Id };
   comfort_end: { order_id: Id };
+  comfort_rate: { order_id: Id; score: number };
   report: { reported_id: Id; reason: string; report_type: 'other'; chat_type: 'comfort' | 'stranger'; chat_id: Id };
   comfort_apply: { reason: string };
   comfort_apply_status: NoFields;

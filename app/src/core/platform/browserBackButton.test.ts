@@ -37,4 +37,16 @@ describe('followBrowserBackButton', () => {
       document.removeEventListener('backbutton', countPress);
     }
   });
+
+  it('puts its entry back when a screen opens while the back it asked for is still on its way', async () => {
+    let screens = 1;
+    const follower = follow(() => screens > 0);
+    follower.changed();
+    screens = 0;
+    follower.changed();
+    screens = 1;
+    follower.changed();
+    await nextPopState();
+    expect(history.state).toEqual({ qilinBack: true });
+  });
 });

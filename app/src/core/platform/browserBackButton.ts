@@ -27,6 +27,8 @@ export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserB
   const overlays = new Set<EventTarget>();
 
   const changed = () => {
+    // Until the back asked for has arrived, the history's top is not known: it is looked at again then.
+    if (ownBackPending) return;
     const wanted = hasScreenToPop() || overlays.size > 0;
     if (wanted && !entryOnTop) {
       window.history.pushState(APP_ENTRY, '');
@@ -41,6 +43,7 @@ export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserB
   const onPopState = () => {
     if (ownBackPending) {
       ownBackPending = false;
+      changed();
       return;
     }
     entryOnTop = false;

@@ -7,6 +7,7 @@ import { BadgeTag } from '../../components/BadgeTag';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
 import { mergeById } from '../../components/chat/mergeById';
+import { useDraft } from '../../components/chat/useDraft';
 import { useMessages } from '../../components/feedback';
 import { callAction } from '../../core/api/actions';
 import { readInt, readList, type ServerRecord } from '../../core/api/readers';
@@ -31,9 +32,8 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
   const { toast } = useMessages();
   const [loading, setLoading] = useState(true);
   const [messages, setMessages] = useState<ServerRecord[]>([]);
-  const [text, setText] = useState('');
+  const draft = useDraft();
   const lastIdRef = useRef(0);
-  const textRef = useRef('');
   // The first page of the conversation, once asked for: true when it has arrived.
   const history = useRef<Promise<boolean>>(Promise.resolve(false));
 
@@ -67,23 +67,16 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
     if (mounted() && reply.code === 0) merge(readList(reply.data, 'messages'));
   };
 
-  const updateText = (value: string) => {
-    textRef.current = value;
-    setText(value);
-  };
-
   const send = async () => {
-    const content = text.trim();
+    const content = draft.take();
     if (content === '') return;
-    updateText('');
     const reply = await callAction('send_message', { user_id: userId, content });
     if (!mounted()) return;
     if (reply.code === 0) {
       void pollMessages();
       return;
     }
-    // Not lost: the text comes back unless something new has been typed meanwhile.
-    if (textRef.current === '') updateText(text);
+    draft.giveBack(content);
     toast(reply.msg);
   };
 
@@ -102,7 +95,7 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScre
         }
       />
       <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
-      <ChatInputBar text={text} onText={updateText} onSend={() => void send()} maxLength={MAX_MESSAGE_LENGTH} />
+      <ChatInputBar text={draft.text} onText={draft.update} onSend={() => void send()} maxLength={MAX_MESSAGE_LENGTH} />
     </IonPage>
   );
 }

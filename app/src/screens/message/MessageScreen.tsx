@@ -157,7 +157,9 @@ export function MessageScreen() {
                   time={formatTime(order.created_at)}
                   badge="进行中"
                   badgeColour="#3A9D7C"
-                  onTap={() => navigator.push('ComfortChat')}
+                  onTap={() =>
+                    navigator.push('ComfortChat', { orderId: readInt(order, 'order_id', readInt(order, 'id')) })
+                  }
                 />
               ))}
             </>

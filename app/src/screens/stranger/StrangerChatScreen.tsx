@@ -1,18 +1,18 @@
-import { IonPage, IonTitle } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { BackHeader } from '../../components/BackHeader';
+import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
-import { mergeById } from '../../components/chat/mergeById';
+import { useChatMessages } from '../../components/chat/useChatMessages';
+import { useDraft } from '../../components/chat/useDraft';
 import { useConfirm, useMessages } from '../../components/feedback';
 import { ReportDialog } from '../../components/ReportDialog';
 import { callAction } from '../../core/api/actions';
-import { readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePoll } from '../../core/hooks/usePoll';
 import { useAuth } from '../../core/session/useAuth';
-import styles from './StrangerChatScreen.module.css';
 
 export const STRANGER_POLL_MS = 2000;
 const MAX_MESSAGE_LENGTH = 500;
@@ -30,26 +30,12 @@ export function StrangerChatScreen({ chatId, otherUser }: StrangerChatScreenProp
   const mounted = useMounted();
   const confirm = useConfirm();
   const { snackBar } = useMessages();
-  const [messages, setMessages] = useState<ServerRecord[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A poll brings the conversation too when the first load failed.
+  const { messages, loading, append, lastId } = useChatMessages();
+  const draft = useDraft();
   const [active, setActive] = useState(true);
   const [reporting, setReporting] = useState(false);
-  const [text, setText] = useState('');
-  const lastIdRef = useRef(0);
   const activeRef = useRef(true);
-  const textRef = useRef('');
-
-  /**
-   * What a reply brought, each message once: one whose id is not above the newest held is already shown. A poll
-   * brings the conversation too when the first load failed.
-   */
-  const append = useCallback((arrived: unknown[]) => {
-    setLoading(false);
-    const newer = arrived.filter((message) => readInt(message, 'id') > lastIdRef.current);
-    if (newer.length === 0) return;
-    lastIdRef.current = Math.max(...newer.map((message) => readInt(message, 'id')));
-    setMessages((held) => mergeById(held, newer));
-  }, []);
 
   const end = useCallback(() => {
     activeRef.current = false;
@@ -60,7 +46,7 @@ export function StrangerChatScreen({ chatId, otherUser }: StrangerChatScreenProp
     STRANGER_POLL_MS,
     async (signal) => {
       if (!activeRef.current) return;
-      const reply = await callAction('stranger_poll', { chat_id: chatId, last_id: lastIdRef.current });
+      const reply = await callAction('stranger_poll', { chat_id: chatId, last_id: lastId() });
       if (signal.aborted || reply.code !== 0) return;
       append(readList(reply.data, 'messages'));
       if (readText(reply.data, 'chat_status') !== 'active') {
@@ -85,20 +71,13 @@ export function StrangerChatScreen({ chatId, otherUser }: StrangerChatScreenProp
     void loadMessages();
   }, [chatId, mounted, append, end, poll]);
 
-  const updateText = (value: string) => {
-    textRef.current = value;
-    setText(value);
-  };
-
   const send = async () => {
-    const content = text.trim();
+    const content = draft.take();
     if (content === '') return;
-    updateText('');
     const reply = await callAction('stranger_send', { chat_id: chatId, content });
     if (!mounted()) return;
     if (reply.code !== 0) {
-      // Not lost: the text comes back unless something new has been typed meanwhile.
-      if (textRef.current === '') updateText(text);
+      draft.giveBack(content);
       snackBar(reply.msg);
     }
     void poll.refresh();
@@ -140,37 +119,27 @@ export function StrangerChatScreen({ chatId, otherUser }: StrangerChatScreenProp
 
   return (
     <IonPage>
-      <BackHeader
-        white
-        title={
-          <IonTitle>
-            <div className={styles.titleLines}>
-              <h1 className={styles.heading}>匿名聊天</h1>
-              <span className={styles.partner}>{readText(otherUser, 'nickname', '陌生人') || '陌生人'}</span>
-            </div>
-          </IonTitle>
-        }
-        end={
+      <ChatBar
+        title="匿名聊天"
+        subtitle={readText(otherUser, 'nickname', '陌生人') || '陌生人'}
+        actions={
           active && (
             <>
-              <button type="button" className={styles.report} onClick={() => setReporting(true)}>
-                举报
-              </button>
-              <button type="button" className={styles.end} onClick={() => void endChat()}>
-                结束
-              </button>
+              <ChatBarButton label="举报" onClick={() => setReporting(true)} />
+              <ChatBarButton label="结束" danger onClick={() => void endChat()} />
             </>
           )
         }
       />
-      {!active && (
-        <div className={styles.ended} role="status">
-          聊天已结束
-        </div>
-      )}
+      {!active && <ChatEndedStrip text="聊天已结束" />}
       <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
       {active && (
-        <ChatInputBar text={text} onText={updateText} onSend={() => void send()} maxLength={MAX_MESSAGE_LENGTH} />
+        <ChatInputBar
+          text={draft.text}
+          onText={draft.update}
+          onSend={() => void send()}
+          maxLength={MAX_MESSAGE_LENGTH}
+        />
       )}
       <ReportDialog isOpen={reporting} onAnswer={(reason) => void report(reason)} />
     </IonPage>
