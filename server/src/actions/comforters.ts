@@ -2,8 +2,23 @@ import { writeTransaction } from '../db/writeTransaction';
 import { displayText } from '../fields';
 import { ALREADY_COMFORTER, APPLICATION_PENDING, COMFORTERS_ONLY } from '../refusals';
 import { insertApplication } from '../repos/comfortApplications';
-import { ComforterStatus, changeComforterStatus, comforterStatus, toggleOnline } from '../repos/comforters';
+import {
+  ComforterStatus,
+  changeComforterStatus,
+  comforterStatus,
+  findComforter,
+  toggleOnline,
+} from '../repos/comforters';
+import type { DbOrTransaction } from '../repos/users';
 import { defineAction } from './action';
+
+/** Refuses anyone but an approved comforter; yields the comforter's online state and income balance. */
+export async function requireComforter(db: DbOrTransaction, userId: number) {
+  const comforter = await findComforter(db, userId);
+  // A revoked comforter keeps the row, with its balance.
+  if (!comforter || (await comforterStatus(db, userId)) !== ComforterStatus.approved) throw COMFORTERS_ONLY;
+  return comforter;
+}
 
 export const comfortApply = defineAction({
   name: 'comfort_apply',
@@ -41,7 +56,7 @@ export const comfortToggle = defineAction({
   fields: {},
   handle: ({ user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
-      if ((await comforterStatus(trx, user.id)) !== ComforterStatus.approved) throw COMFORTERS_ONLY;
+      await requireComforter(trx, user.id);
       return { is_online: await toggleOnline(trx, user.id, now()) };
     }),
 });

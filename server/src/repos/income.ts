@@ -1,8 +1,13 @@
+import type { Page } from './posts';
 import type { DbOrTransaction } from './users';
 
 /** The income ledger's types of what a comfort order earns: its purchase, and each renewal. */
 export const SERVICE_INCOME = 'service';
 export const RENEWAL_INCOME = 'renewal';
+/** What a withdrawal request takes, what a rejected one gives back, and what the operator deducts. */
+export const WITHDRAW_DEDUCTION = 'withdraw';
+export const SYSTEM_INCOME = 'system';
+export const PENALTY_DEDUCTION = 'penalty';
 
 export interface IncomeChange {
   userId: number;
@@ -10,6 +15,7 @@ export interface IncomeChange {
   type: string;
   description: string;
   orderId?: number;
+  withdrawalId?: number;
   now: number;
 }
 
@@ -34,8 +40,21 @@ export async function changeIncome(db: DbOrTransaction, change: IncomeChange): P
       type: change.type,
       description: change.description,
       order_id: change.orderId ?? null,
+      withdrawal_id: change.withdrawalId ?? null,
       created_at: change.now,
     })
     .execute();
   return true;
+}
+
+/** The comforter's ledger rows, the newest first. */
+export function listIncome(db: DbOrTransaction, userId: number, page: Page) {
+  return db
+    .selectFrom('income_ledger')
+    .select(['amount_fen', 'type', 'description', 'order_id', 'withdrawal_id', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
