@@ -9,6 +9,8 @@ export const WITHDRAW_DEDUCTION = 'withdraw';
 export const SYSTEM_INCOME = 'system';
 export const PENALTY_DEDUCTION = 'penalty';
 
+const EARNED = [SERVICE_INCOME, RENEWAL_INCOME];
+
 export interface IncomeChange {
   userId: number;
   amountFen: number;
@@ -45,6 +47,26 @@ export async function changeIncome(db: DbOrTransaction, change: IncomeChange): P
     })
     .execute();
   return true;
+}
+
+/** Fen the comforter's orders earned: in all, on the day that began at `yesterday`, and since `today` began. */
+export async function earnedIncome(db: DbOrTransaction, userId: number, days: { yesterday: number; today: number }) {
+  const row = await db
+    .selectFrom('income_ledger')
+    .select((eb) => [
+      eb.fn.sum<number | null>('amount_fen').as('total'),
+      eb.fn
+        .sum<number | null>('amount_fen')
+        .filterWhere((when) =>
+          when.and([when('created_at', '>=', days.yesterday), when('created_at', '<', days.today)]),
+        )
+        .as('yesterday'),
+      eb.fn.sum<number | null>('amount_fen').filterWhere('created_at', '>=', days.today).as('today'),
+    ])
+    .where('user_id', '=', userId)
+    .where('type', 'in', EARNED)
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total ?? 0), yesterday: Number(row.yesterday ?? 0), today: Number(row.today ?? 0) };
 }
 
 /** The comforter's ledger rows, the newest first. */
