@@ -1,3 +1,4 @@
+import { fenOfYuan } from './money';
 import { BAD_REQUEST, type Refusal, refused } from './refusals';
 
 /** A request field as it arrives: text, several texts for a repeated key, or nothing. */
@@ -55,6 +56,17 @@ export function int(label: string, { min = Number.MIN_SAFE_INTEGER, max = Number
     const number = Number(value);
     if (number < min || number > max) throw refused(`${label}超出范围`);
     return number;
+  });
+}
+
+/** An amount of yuan with at most two decimals, such as "100", "100.0" or "12.5"; yields it in whole fen. */
+export function yuan(label: string) {
+  return new Field<number>((raw) => {
+    const value = requireText(raw, label).trim();
+    if (value === '') throw refused(`请填写${label}`);
+    const fen = fenOfYuan(value);
+    if (fen === undefined) throw refused(`${label}格式不正确，最多保留两位小数`);
+    return fen;
   });
 }
 

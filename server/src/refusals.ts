@@ -105,6 +105,13 @@ export const RATE_AFTER_END = refused('服务结束后才能评分');
 export const REFUNDED_NOT_RATED = refused('已退款的订单不能评分');
 export const ALREADY_RATED = refused('你已经评价过本次服务');
 
+// Withdrawals
+export const ALIPAY_ACCOUNT_INVALID = refused('支付宝账号应为手机号或邮箱');
+export const WECHAT_ID_INVALID = refused('微信号应为6至20位字母、数字、下划线或减号，并以字母开头');
+export const WITHDRAW_ACCOUNT_NOT_FOUND = notFound('提现账号不存在');
+export const belowMinimumWithdrawal = (minimumYuan: number) => refused(`最低提现金额为¥${minimumYuan}`);
+export const INCOME_TOO_LOW = refused('余额不足');
+
 // Reports
 export const REPORT_REASON_UNKNOWN = refused('请选择举报原因');
 export const REPORTED_NOT_IN_ORDER = refused('只能举报本次服务的另一方');

@@ -5,7 +5,7 @@ import { comforterCommand } from '../src/admin/comforter';
 import { sweep } from '../src/jobs/sweep';
 import { COMFORTER_ABSENCE_MS } from '../src/repos/comforters';
 import { writeSetting } from '../src/repos/settings';
-import { customerWith, match, onlineComforter, pointsOf } from './helpers/comfort';
+import { customerWith, incomeOf, match, onlineComforter, pointsOf } from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
@@ -51,15 +51,6 @@ describe('renewing, ending and settling comfort orders', () => {
       .where('user_id', '=', comforter.id)
       .orderBy('id')
       .execute();
-  const balanceOf = async (comforter: TestUser) =>
-    (
-      await server.db
-        .selectFrom('comforters')
-        .select('income_fen')
-        .where('user_id', '=', comforter.id)
-        .executeTakeFirstOrThrow()
-    ).income_fen;
-
   it('renews down to a balance of 0, then refuses with nothing taken', async () => {
     const { customer, orderId } = await order(100);
     clock += 10 * MINUTE;
@@ -138,7 +129,7 @@ describe('renewing, ending and settling comfort orders', () => {
       { type: 'service', amount_fen: 500, order_id: orderId },
       { type: 'renewal', amount_fen: 500, order_id: orderId },
     ]);
-    expect(await balanceOf(comforter)).toBe(1000);
+    expect(await incomeOf(server, comforter)).toBe(1000);
     expect(await stored(orderId)).toMatchObject({ status: 'completed', ended_at: ends_at });
     for (const user of [customer, comforter]) {
       expect((await server.call('comfort_order_status', {}, user.token)).data).toBeNull();
@@ -207,7 +198,7 @@ describe('renewing, ending and settling comfort orders', () => {
     }
     expect(await stored(orderId)).toMatchObject({ status });
     expect(await pointsOf(server, customer)).toBe(status === 'refunded' ? 100 : 0);
-    expect(await balanceOf(comforter)).toBe(status === 'refunded' ? 0 : 1000);
+    expect(await incomeOf(server, comforter)).toBe(status === 'refunded' ? 0 : 1000);
   });
 
   it('pays at the rate of the moment the order was bought', async () => {
@@ -237,7 +228,7 @@ describe('renewing, ending and settling comfort orders', () => {
     await comforterCommand.run(server.db, ['revoke', String(comforter.id)], () => {});
     await say(comforter, orderId);
     expect((await end(customer, orderId)).code).toBe(0);
-    expect(await balanceOf(comforter)).toBe(500);
+    expect(await incomeOf(server, comforter)).toBe(500);
   });
 
   describe('rating', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { yuanText } from '../src/money';
+import { yuanNumber, yuanText } from '../src/money';
 
 describe('amounts of fen as yuan', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('amounts of fen as yuan', () => {
     [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
   ])('writes %i fen as %s', (fen, yuan) => {
     expect(yuanText(fen)).toBe(yuan);
+  });
+
+  it.each([
+    [1, '0.01'],
+    [7, '0.07'],
+    [1010, '10.1'],
+    [-3000, '-30'],
+    [999_999_999_999, '9999999999.99'],
+  ])('sends %i fen as the JSON number %s', (fen, json) => {
+    expect(JSON.stringify(yuanNumber(fen))).toBe(json);
   });
 });

@@ -30,6 +30,7 @@ import {
   isDue,
   isMember,
   isRunning,
+  type MemberOrder,
   markAnswered,
   rateOrder,
   remainingMinutes,
@@ -87,6 +88,14 @@ async function readOrder(db: Db, orderId: number, userId: number, now: number): 
   return writeTransaction(db, (trx) => currentOrder(trx, orderId, userId, now));
 }
 
+/** The order the user is in, on either side; none when its time has just run out, which finishes it here, once. */
+export async function runningOrderOf(db: Db, userId: number, now: number): Promise<MemberOrder | undefined> {
+  const order = await findOrderOfMember(db, userId);
+  if (!order || !isDue(order, now)) return order;
+  await writeTransaction(db, (trx) => finishOrder(trx, order.id, now, 'time'));
+  return undefined;
+}
+
 export const comfortMatch = defineAction({
   name: 'comfort_match',
   method: 'POST',
@@ -136,12 +145,8 @@ export const comfortOrderStatus = defineAction({
     const t = now();
     // Every message centre asks this every few seconds: it is how a comforter's app shows it is there.
     await sightComforter(db, user.id, t);
-    const order = await findOrderOfMember(db, user.id);
+    const order = await runningOrderOf(db, user.id, t);
     if (!order) return null;
-    if (isDue(order, t)) {
-      await writeTransaction(db, (trx) => finishOrder(trx, order.id, t, 'time'));
-      return null;
-    }
     const record = comfortOrderRecord(order, t, config.timeZone);
     // The matching screen reads the order under `order`, the message centre the keys themselves.
     return { ...record, order: record };

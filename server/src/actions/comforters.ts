@@ -1,9 +1,39 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText } from '../fields';
+import { displayText, oneOf } from '../fields';
+import { yuanNumber } from '../money';
+import { comfortOrderRecord } from '../records/comfort';
+import { incomeRecord } from '../records/income';
 import { ALREADY_COMFORTER, APPLICATION_PENDING, COMFORTERS_ONLY } from '../refusals';
 import { insertApplication } from '../repos/comfortApplications';
-import { ComforterStatus, changeComforterStatus, comforterStatus, toggleOnline } from '../repos/comforters';
+import {
+  ComforterStatus,
+  changeComforterStatus,
+  comforterStatus,
+  findComforter,
+  toggleOnline,
+} from '../repos/comforters';
+import { comforterOrderCounts, listComforterOrders } from '../repos/comfortOrders';
+import { earnedIncome, listIncome } from '../repos/income';
+import type { DbOrTransaction } from '../repos/users';
+import { startOfDay } from '../time';
 import { defineAction } from './action';
+import { runningOrderOf } from './comfort';
+import { pageFields, toPage } from './paging';
+
+const RECENT_INCOME_ROWS = 20;
+
+/** Refuses anyone but an approved comforter; yields the comforter's online state and income balance. */
+export async function requireComforter(db: DbOrTransaction, userId: number) {
+  const comforter = await findComforter(db, userId);
+  // A revoked comforter keeps the row, with its balance.
+  if (!comforter || (await comforterStatus(db, userId)) !== ComforterStatus.approved) throw COMFORTERS_ONLY;
+  return comforter;
+}
+
+/** The average of the customers' scores to one decimal, counted in tenths; 5.0 before the first score. */
+function averageRating(sum: number, count: number): number {
+  return count === 0 ? 5 : Math.round((sum * 10) / count) / 10;
+}
 
 export const comfortApply = defineAction({
   name: 'comfort_apply',
@@ -41,9 +71,55 @@ export const comfortToggle = defineAction({
   fields: {},
   handle: ({ user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
-      if ((await comforterStatus(trx, user.id)) !== ComforterStatus.approved) throw COMFORTERS_ONLY;
+      await requireComforter(trx, user.id);
       return { is_online: await toggleOnline(trx, user.id, now()) };
     }),
 });
 
-export const comforterActions = [comfortApply, comfortApplyStatus, comfortToggle];
+export const comfortDashboard = defineAction({
+  name: 'comfort_dashboard',
+  method: 'GET',
+  auth: true,
+  budget: 'reads',
+  fields: {},
+  async handle({ user, services: { db, config, now } }) {
+    const t = now();
+    // An order that has just run out pays before the figures are read.
+    await runningOrderOf(db, user.id, t);
+    const { is_online, income_fen } = await requireComforter(db, user.id);
+    const today = startOfDay(t, config.timeZone);
+    const earned = await earnedIncome(db, user.id, { yesterday: startOfDay(today - 1, config.timeZone), today });
+    const orders = await comforterOrderCounts(db, user.id, today);
+    const recent = await listIncome(db, user.id, { limit: RECENT_INCOME_ROWS, offset: 0 });
+    return {
+      balance: yuanNumber(income_fen),
+      today_income: yuanNumber(earned.today),
+      yesterday_income: yuanNumber(earned.yesterday),
+      total_income: yuanNumber(earned.total),
+      is_online: is_online === 1,
+      active_orders: orders.active,
+      completed_orders: orders.completed,
+      today_orders: orders.today,
+      rating: averageRating(orders.ratingSum, orders.ratings),
+      recent_income: recent.map((row) => incomeRecord(row, config.timeZone)),
+    };
+  },
+});
+
+export const comfortOrders = defineAction({
+  name: 'comfort_orders',
+  method: 'GET',
+  auth: true,
+  budget: 'reads',
+  fields: { ...pageFields(50, 50), status: oneOf('订单状态', ['active', 'completed'] as const).optional() },
+  async handle({ fields, user, services: { db, config, now } }) {
+    await requireComforter(db, user.id);
+    const t = now();
+    // The list shows an order that has just run out as ended.
+    await runningOrderOf(db, user.id, t);
+    const orders = await listComforterOrders(db, user.id, fields.status, toPage(fields));
+    return { list: orders.map((order) => comfortOrderRecord(order, t, config.timeZone)) };
+  },
+});
+
+export const comforterActions = [comfortApply, comfortApplyStatus, comfortToggle, comfortDashboard, comfortOrders];

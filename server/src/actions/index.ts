@@ -14,6 +14,7 @@ import { profileActions } from './profiles';
 import { reportActions } from './reports';
 import { socialActions } from './social';
 import { strangerActions } from './stranger';
+import { withdrawActions } from './withdraw';
 
 /** Every action the server answers, by name. */
 export const actionRegistry: ReadonlyMap<string, Action> = new Map(
@@ -32,6 +33,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...strangerActions,
     ...comforterActions,
     ...comfortActions,
+    ...withdrawActions,
     ...reportActions,
   ].map((action) => [action.name, action]),
 );

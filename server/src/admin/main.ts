@@ -1,22 +1,7 @@
 import { readConfig } from '../config';
 import { openDatabase } from '../db/database';
-import { announcementCommand } from './announcement';
-import { circleCommand } from './circle';
-import { comforterCommand } from './comforter';
-import type { AdminCommand } from './command';
 import { UsageError } from './command';
-import { configCommand } from './config';
-import { pointsCommand } from './points';
-import { reportCommand } from './report';
-
-const commands: AdminCommand[] = [
-  configCommand,
-  circleCommand,
-  announcementCommand,
-  comforterCommand,
-  pointsCommand,
-  reportCommand,
-];
+import { commands } from './commands';
 
 async function main(args: string[]): Promise<void> {
   const command = commands.find((candidate) => candidate.name === args[0]);

@@ -283,7 +283,37 @@ export interface IncomeLedgerTable {
   type: string;
   description: string;
   order_id: number | null;
+  /** The withdrawal request the row took income for, or gave it back from. */
+  withdrawal_id: number | null;
   created_at: number;
+}
+
+export type WithdrawMethod = 'alipay' | 'wechat';
+
+export interface WithdrawAccountsTable {
+  id: Generated<number>;
+  user_id: number;
+  method: WithdrawMethod;
+  account: string;
+  real_name: string;
+  /** When it was last saved: the newest comes first. */
+  saved_at: number;
+}
+
+export type WithdrawalStatus = 'pending' | 'completed' | 'rejected';
+
+/** A request to pay income out, with the account as it was when filed. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_fen: number;
+  method: WithdrawMethod;
+  account: string;
+  real_name: string;
+  status: WithdrawalStatus;
+  admin_note: string | null;
+  created_at: number;
+  decided_at: number | null;
 }
 
 export interface Database {
@@ -314,6 +344,8 @@ export interface Database {
   comfort_members: ComfortMembersTable;
   comfort_messages: ComfortMessagesTable;
   income_ledger: IncomeLedgerTable;
+  withdraw_accounts: WithdrawAccountsTable;
+  withdrawals: WithdrawalsTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

@@ -1,6 +1,7 @@
 import type { Transaction } from 'kysely';
 import { preparedQuery } from '../db/preparedQuery';
 import type { ComfortOrder, ComfortOrderStatus, Database } from '../db/schema';
+import type { Page } from './posts';
 import type { DbOrTransaction } from './users';
 
 const MINUTE_MS = 60_000;
@@ -52,13 +53,18 @@ export async function findOrder(db: DbOrTransaction, orderId: number): Promise<C
   return order;
 }
 
+/** Orders with their customers' names. */
+function ordersWithCustomer(db: DbOrTransaction) {
+  return db
+    .selectFrom('comfort_orders')
+    .innerJoin('users as customer', 'customer.id', 'comfort_orders.user_id')
+    .select([...ORDER_COLUMNS, 'customer.username', 'customer.nickname', 'customer.avatar']);
+}
+
 /** The order the user is a member of, with the customer's names. */
 export function memberOrderQuery(db: DbOrTransaction, userId: number) {
-  return db
-    .selectFrom('comfort_members')
-    .innerJoin('comfort_orders', 'comfort_orders.id', 'comfort_members.order_id')
-    .innerJoin('users as customer', 'customer.id', 'comfort_orders.user_id')
-    .select([...ORDER_COLUMNS, 'customer.username', 'customer.nickname', 'customer.avatar'])
+  return ordersWithCustomer(db)
+    .innerJoin('comfort_members', 'comfort_members.order_id', 'comfort_orders.id')
     .where('comfort_members.user_id', '=', userId);
 }
 
@@ -184,4 +190,44 @@ export async function dueOrderIds(db: DbOrTransaction, now: number): Promise<num
     .where('ends_at', '<=', now)
     .execute();
   return rows.map((row) => row.id);
+}
+
+/** Which of a comforter's orders a list shows: the running ones, or every other. */
+export type OrderFilter = 'active' | 'completed';
+
+/** The comforter's orders, the newest first, with their customers' names. */
+export function listComforterOrders(
+  db: DbOrTransaction,
+  comforterId: number,
+  filter: OrderFilter | undefined,
+  page: Page,
+): Promise<MemberOrder[]> {
+  let query = ordersWithCustomer(db).where('comfort_orders.comforter_id', '=', comforterId);
+  if (filter) query = query.where('comfort_orders.status', filter === 'active' ? '=' : '<>', 'active');
+  return query.orderBy('comfort_orders.id', 'desc').limit(page.limit).offset(page.offset).execute();
+}
+
+/**
+ * The comforter's running orders, those that are not, those bought since `today`, and the sum and number of the
+ * customers' scores.
+ */
+export async function comforterOrderCounts(db: DbOrTransaction, comforterId: number, today: number) {
+  const row = await db
+    .selectFrom('comfort_orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().filterWhere('status', '=', 'active').as('active'),
+      eb.fn.countAll<number>().filterWhere('status', '<>', 'active').as('completed'),
+      eb.fn.countAll<number>().filterWhere('created_at', '>=', today).as('today'),
+      eb.fn.sum<number | null>('rating').as('rating_sum'),
+      eb.fn.count<number>('rating').as('ratings'),
+    ])
+    .where('comforter_id', '=', comforterId)
+    .executeTakeFirstOrThrow();
+  return {
+    active: Number(row.active),
+    completed: Number(row.completed),
+    today: Number(row.today),
+    ratingSum: Number(row.rating_sum ?? 0),
+    ratings: Number(row.ratings),
+  };
 }

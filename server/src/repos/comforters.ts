@@ -17,6 +17,15 @@ export async function comforterStatus(db: DbOrTransaction, userId: number): Prom
   return row?.is_comforter ?? ComforterStatus.none;
 }
 
+/** The comforter's online state and income balance in fen; undefined for a user never approved. */
+export function findComforter(db: DbOrTransaction, userId: number) {
+  return db
+    .selectFrom('comforters')
+    .select(['is_online', 'income_fen'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
 /** Moves the user's status from one value to another; yields false when it was not at the first. */
 export async function changeComforterStatus(
   db: DbOrTransaction,

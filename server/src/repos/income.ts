@@ -1,8 +1,15 @@
+import type { Page } from './posts';
 import type { DbOrTransaction } from './users';
 
 /** The income ledger's types of what a comfort order earns: its purchase, and each renewal. */
 export const SERVICE_INCOME = 'service';
 export const RENEWAL_INCOME = 'renewal';
+/** What a withdrawal request takes, what a rejected one gives back, and what the operator deducts. */
+export const WITHDRAW_DEDUCTION = 'withdraw';
+export const SYSTEM_INCOME = 'system';
+export const PENALTY_DEDUCTION = 'penalty';
+
+const EARNED = [SERVICE_INCOME, RENEWAL_INCOME];
 
 export interface IncomeChange {
   userId: number;
@@ -10,6 +17,7 @@ export interface IncomeChange {
   type: string;
   description: string;
   orderId?: number;
+  withdrawalId?: number;
   now: number;
 }
 
@@ -34,8 +42,41 @@ export async function changeIncome(db: DbOrTransaction, change: IncomeChange): P
       type: change.type,
       description: change.description,
       order_id: change.orderId ?? null,
+      withdrawal_id: change.withdrawalId ?? null,
       created_at: change.now,
     })
     .execute();
   return true;
+}
+
+/** Fen the comforter's orders earned: in all, on the day that began at `yesterday`, and since `today` began. */
+export async function earnedIncome(db: DbOrTransaction, userId: number, days: { yesterday: number; today: number }) {
+  const row = await db
+    .selectFrom('income_ledger')
+    .select((eb) => [
+      eb.fn.sum<number | null>('amount_fen').as('total'),
+      eb.fn
+        .sum<number | null>('amount_fen')
+        .filterWhere((when) =>
+          when.and([when('created_at', '>=', days.yesterday), when('created_at', '<', days.today)]),
+        )
+        .as('yesterday'),
+      eb.fn.sum<number | null>('amount_fen').filterWhere('created_at', '>=', days.today).as('today'),
+    ])
+    .where('user_id', '=', userId)
+    .where('type', 'in', EARNED)
+    .executeTakeFirstOrThrow();
+  return { total: Number(row.total ?? 0), yesterday: Number(row.yesterday ?? 0), today: Number(row.today ?? 0) };
+}
+
+/** The comforter's ledger rows, the newest first. */
+export function listIncome(db: DbOrTransaction, userId: number, page: Page) {
+  return db
+    .selectFrom('income_ledger')
+    .select(['amount_fen', 'type', 'description', 'order_id', 'withdrawal_id', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }

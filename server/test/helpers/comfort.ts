@@ -49,3 +49,27 @@ export async function match(server: TestServer, customer: TestUser): Promise<num
   if (reply.code !== 0) throw new Error(`comfort_match refused: ${reply.code} ${reply.msg}`);
   return (reply.data as { order_id: number }).order_id;
 }
+
+/**
+ * A new comforter who served one order of a new customer's, earning its income, and went offline, so that the
+ * next order goes to another. No other comforter of the server may be online.
+ */
+export async function comforterWithIncome(server: TestServer, fields: Fields = {}): Promise<TestUser> {
+  const comforter = await onlineComforter(server, fields);
+  const customer = await customerWith(server, 50);
+  const orderId = await match(server, customer);
+  expect((await server.call('comfort_send', { order_id: orderId, content: '我在' }, comforter.token)).code).toBe(0);
+  expect((await server.call('comfort_end', { order_id: orderId }, customer.token)).data).toEqual({ refunded: false });
+  expect((await server.call('comfort_toggle', {}, comforter.token)).data).toEqual({ is_online: false });
+  return comforter;
+}
+
+/** The comforter's income balance in fen, as stored. */
+export async function incomeOf(server: TestServer, comforter: TestUser): Promise<number> {
+  const row = await server.db
+    .selectFrom('comforters')
+    .select('income_fen')
+    .where('user_id', '=', comforter.id)
+    .executeTakeFirstOrThrow();
+  return row.income_fen;
+}

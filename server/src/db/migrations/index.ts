@@ -5,6 +5,7 @@ import * as social from './0003_social';
 import * as messages from './0004_messages';
 import * as stranger from './0005_stranger';
 import * as comfort from './0006_comfort';
+import * as withdrawals from './0007_withdrawals';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_messages': messages,
   '0005_stranger': stranger,
   '0006_comfort': comfort,
+  '0007_withdrawals': withdrawals,
 };

@@ -1,0 +1,73 @@
+import { readConfig } from '../config';
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/writeTransaction';
+import { fenOfYuan, yuanText } from '../money';
+import { findComforter } from '../repos/comforters';
+import { changeIncome, listIncome, PENALTY_DEDUCTION } from '../repos/income';
+import { type DbOrTransaction, findUserById } from '../repos/users';
+import { formatDateTime } from '../time';
+import { type AdminCommand, UsageError } from './command';
+import { readId, readOptions, readText } from './options';
+
+const USAGE = ['income penalty USER_ID YUAN --note TEXT', 'income log USER_ID'];
+const OPTIONS = { note: { type: 'string' } } as const;
+
+function readYuan(text: string | undefined): number {
+  const fen = text === undefined ? undefined : fenOfYuan(text);
+  if (fen === undefined || fen === 0) {
+    throw new UsageError('YUAN must be an amount above 0 with at most two decimals, such as 20 or 12.5');
+  }
+  return fen;
+}
+
+/** The comforter's balance in fen, of one approved now or before. */
+async function balanceOf(db: DbOrTransaction, userId: number): Promise<number> {
+  const comforter = await findComforter(db, userId);
+  if (!comforter) throw new UsageError(`user ${userId} has no income balance: never a comforter`);
+  return comforter.income_fen;
+}
+
+/** Deducts the amount from the comforter's balance as a ledger row of its own; yields the balance left. */
+async function penalise(db: Db, userId: number, fen: number, description: string): Promise<number> {
+  return writeTransaction(db, async (trx) => {
+    const balance = await balanceOf(trx, userId);
+    const penalty = { userId, amountFen: -fen, type: PENALTY_DEDUCTION, description, now: Date.now() };
+    if (!(await changeIncome(trx, penalty))) {
+      throw new UsageError(`¥${yuanText(fen)} is more than the balance of user ${userId}, ¥${yuanText(balance)}`);
+    }
+    return balance - fen;
+  });
+}
+
+export const incomeCommand: AdminCommand = {
+  name: 'income',
+  usage: USAGE,
+  async run(db, [verb, ...args], print) {
+    const usage = USAGE.join(' | ');
+    const { values, positionals } = readOptions(args, OPTIONS, usage);
+
+    if (verb === 'penalty' && positionals.length === 2) {
+      const userId = readId(positionals[0], usage);
+      const fen = readYuan(positionals[1]);
+      if (values.note === undefined) throw new UsageError(`income penalty needs --note\nusage: ${usage}`);
+      const left = await penalise(db, userId, fen, readText(values.note, '--note', 1, 100));
+      print(`took ¥${yuanText(fen)} from user ${userId}, who now has ¥${yuanText(left)}`);
+      return;
+    }
+    if (verb === 'log' && positionals.length === 1 && values.note === undefined) {
+      const userId = readId(positionals[0], usage);
+      const user = await findUserById(db, userId);
+      if (!user) throw new UsageError(`no user has ID ${userId}`);
+      const { timeZone } = readConfig();
+      print(`${user.username} (${userId}) has ¥${yuanText(await balanceOf(db, userId))}`);
+      for (const row of await listIncome(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 })) {
+        const amount = row.amount_fen > 0 ? `+${yuanText(row.amount_fen)}` : yuanText(row.amount_fen);
+        const of = row.order_id === null ? '' : `order ${row.order_id}`;
+        const request = row.withdrawal_id === null ? '' : `withdrawal ${row.withdrawal_id}`;
+        print([formatDateTime(row.created_at, timeZone), amount, row.type, row.description, of || request].join('\t'));
+      }
+      return;
+    }
+    throw new UsageError(`usage: ${usage}`);
+  },
+};
