@@ -33,6 +33,7 @@ describe('renewing, ending and settling comfort orders', () => {
     (await server.call('comfort_poll', { order_id: orderId, last_id: 0 }, user.token)).data as {
       remaining_minutes: number;
       order_status: string;
+      rating: number | null;
     };
   const say = async (user: TestUser, orderId: number) =>
     expect((await server.call('comfort_send', { order_id: orderId, content: '我在' }, user.token)).code).toBe(0);
