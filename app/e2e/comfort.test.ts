@@ -246,3 +246,46 @@ test('an order runs out on its own: both sides see it ended, and the customer is
   expect(storedUser(customer.username).points).toBe(0);
   await comforterPage.context().close();
 });
+
+test('a comforter who served orders sees the income and the orders in the back office, and goes offline', async ({
+  page,
+  request,
+}) => {
+  const tag = randomBytes(3).toString('hex');
+  const comforter = await comforterOnline(page, request, tag);
+  const [served, waiting] = [
+    await registerPerson(request, 'paid', `星河${tag}`),
+    await registerPerson(request, 'open', `月光${tag}`),
+  ];
+  for (const customer of [served, waiting]) {
+    admin('points', 'grant', String(storedUser(customer.username).id), '50', '--note', '活动奖励');
+  }
+  const { order_id: servedOrder } = await callByApi(request, served.token, 'comfort_match', {});
+  await callByApi(request, comforter.token, 'comfort_send', { order_id: Number(servedOrder), content: '你好，我在' });
+  await callByApi(request, served.token, 'comfort_end', { order_id: Number(servedOrder) });
+  await callByApi(request, waiting.token, 'comfort_match', {});
+
+  await mainBar(page).getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '安慰师后台' }).first().click();
+  const dashboard = stackPage(page, '安慰师后台');
+  await expect(dashboard.getByText('¥5.00', { exact: true })).toBeVisible();
+  await expect(dashboard.getByText('服务收入')).toBeVisible();
+  await expect(dashboard.getByText('+¥5.00')).toBeVisible();
+  await expect(dashboard.getByText('在线中，等待接单')).toBeVisible();
+  await saveScreenshots(page, 'comforter-dashboard-online');
+
+  await dashboard.getByRole('switch', { name: '在线接单' }).click();
+  await expect(dashboard.getByText('已下线', { exact: true })).toBeVisible();
+  await saveScreenshots(page, 'comforter-dashboard-offline');
+  online.splice(online.indexOf(comforter.token), 1);
+
+  await dashboard.getByRole('button', { name: '订单列表' }).click();
+  const orders = stackPage(page, '订单列表');
+  await expect(orders.getByText(`星河${tag}`)).toBeVisible();
+  await expect(orders.getByText(`月光${tag}`)).toBeVisible();
+  await expect(orders.getByText('进行中', { exact: true }).last()).toBeVisible();
+  await saveScreenshots(page, 'comforter-orders');
+  await orders.getByRole('tab', { name: '已完成' }).click();
+  await expect(orders.getByText(`月光${tag}`)).toHaveCount(0);
+  await expect(orders.getByText(`星河${tag}`)).toBeVisible();
+});

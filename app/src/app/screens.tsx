@@ -1,9 +1,5 @@
 import type { ComponentProps, ComponentType } from 'react';
 
-/** A screen still to be built: its title bar and nothing under it. */
-const plainPage = (title: string) => () =>
-  import('../components/PlainPage').then(({ PlainPage }) => () => <PlainPage title={title} />);
-
 /**
  * Every screen that is opened by name: what loads it the first time it is wanted. Screens name the screen they
  * open and import nothing of it.
@@ -29,7 +25,9 @@ export const SCREENS = {
   ComfortMatch: () => import('../screens/comfort/ComfortMatchScreen').then((module) => module.ComfortMatchScreen),
   ComfortChat: () => import('../screens/comfort/ComfortChatScreen').then((module) => module.ComfortChatScreen),
   ComfortApply: () => import('../screens/comfort/ComfortApplyScreen').then((module) => module.ComfortApplyScreen),
-  ComfortDashboard: plainPage('安慰师后台'),
+  ComforterDashboard: () => import('../screens/comfort/ComforterDashboard').then((module) => module.ComforterDashboard),
+  ComforterOrders: () =>
+    import('../screens/comfort/ComforterOrdersScreen').then((module) => module.ComforterOrdersScreen),
 };
 
 export type ScreenName = keyof typeof SCREENS;

@@ -130,7 +130,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
           actions={
             <>
               {auth.isComforter && (
-                <button type="button" className={styles.outlined} onClick={() => navigator.push('ComfortDashboard')}>
+                <button type="button" className={styles.outlined} onClick={() => navigator.push('ComforterDashboard')}>
                   <IonIcon icon={heart} />
                   安慰师后台
                 </button>
@@ -213,7 +213,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
               <MenuRow icon={starOutline} label="我的收藏" onTap={() => showTab(1)} />
               <MenuRow icon={walletOutline} label="积分记录" onTap={() => navigator.push('Expenses')} />
               {auth.isComforter ? (
-                <MenuRow icon={heartOutline} label="安慰师后台" onTap={() => navigator.push('ComfortDashboard')} />
+                <MenuRow icon={heartOutline} label="安慰师后台" onTap={() => navigator.push('ComforterDashboard')} />
               ) : (
                 <MenuRow icon={ribbonOutline} label="申请安慰师" onTap={() => navigator.push('ComfortApply')} />
               )}
