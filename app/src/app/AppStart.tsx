@@ -16,6 +16,12 @@ export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [start, setStart] = useState<ReactElement>();
+  const [restored, setRestored] = useState(false);
+
+  // The unread poller of a restored session starts once the main screen is on the page.
+  useEffect(() => {
+    if (restored) void startUnreadPolling();
+  }, [restored]);
 
   useEffect(() => {
     const checkLogin = async () => {
@@ -23,7 +29,7 @@ export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
         const Main = await loadScreen('Main');
         if (!mounted()) return;
         setStart(<Main />);
-        await startUnreadPolling();
+        setRestored(true);
         return;
       }
       const Login = await loadScreen('Login');

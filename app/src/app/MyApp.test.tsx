@@ -48,13 +48,28 @@ describe('start-up', () => {
   it('restores a stored session to the main screen, and only then starts the unread poller', async () => {
     expect(await new AuthProvider().register(uniqueName('s'), 'secret1', 1)).toBeUndefined();
     ApiClient().authToken = undefined;
-    await startApp();
-    await expect.element(page.getByText('温暖的匿名社区')).toBeVisible();
-    expect(NotificationService.instance.isPolling).toBe(false);
-    await expect
-      .element(page.getByRole('button', { name: '首页', exact: true }))
-      .toHaveAttribute('aria-current', 'page');
-    await expect.poll(() => NotificationService.instance.isPolling).toBe(true);
+    // Whether the main screen's bar was on the page when each unread count was asked for.
+    const barShownAtPoll: boolean[] = [];
+    const sendRequest = window.fetch;
+    window.fetch = (input, init) => {
+      if (String(input).includes('action=count_unread')) {
+        barShownAtPoll.push(document.querySelector('button[aria-current="page"]') !== null);
+      }
+      return sendRequest(input, init);
+    };
+    try {
+      await startApp();
+      await expect.element(page.getByText('温暖的匿名社区')).toBeVisible();
+      expect(NotificationService.instance.isPolling).toBe(false);
+      await expect
+        .element(page.getByRole('button', { name: '首页', exact: true }))
+        .toHaveAttribute('aria-current', 'page');
+      await expect.poll(() => NotificationService.instance.isPolling).toBe(true);
+      await expect.poll(() => barShownAtPoll.length).toBeGreaterThan(0);
+      expect(barShownAtPoll.every(Boolean)).toBe(true);
+    } finally {
+      window.fetch = sendRequest;
+    }
   });
 
   it('asks for the session and the home feed while the splash shows, once, and decides only after it', async () => {

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { type LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
 
 export const MESSAGE_CHANNEL = {
   id: 'qilin_messages',
@@ -22,6 +22,28 @@ export interface LocalNotifier {
 }
 
 const ANDROID_IMPORTANCE_HIGH = 4;
+/**
+ * The launcher icon, on every notice: Capacitor's configured default small icon is looked up among the drawables
+ * only, and the launcher icon is a mipmap.
+ */
+export const SMALL_ICON = '@mipmap/ic_launcher';
+
+/** What Capacitor is asked to post for a notice: the unread total as the badge number, at high priority. */
+export function notificationOf(notice: LocalNotice): LocalNotificationSchema {
+  return {
+    id: notice.id,
+    title: notice.title,
+    body: notice.body,
+    channelId: MESSAGE_CHANNEL.id,
+    smallIcon: SMALL_ICON,
+    badge: notice.count,
+    // On Android: NotificationCompat.PRIORITY_HIGH, shown as a heads-up notice.
+    foreground: true,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+  };
+}
 
 const capacitorNotifier: LocalNotifier = {
   async requestPermission() {
@@ -37,20 +59,7 @@ const capacitorNotifier: LocalNotifier = {
         lights: false,
       });
     }
-    // Android's notification API gives Capacitor no badge number; the launcher counts the notice itself.
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notice.id,
-          title: notice.title,
-          body: notice.body,
-          channelId: MESSAGE_CHANNEL.id,
-          autoCancel: true,
-          ongoing: false,
-          silent: false,
-        },
-      ],
-    });
+    await LocalNotifications.schedule({ notifications: [notificationOf(notice)] });
   },
 };
 

@@ -19,7 +19,7 @@ const PAGE_SIZE = 20;
 export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
   const navigator = useNavigator();
   const mounted = useMounted();
-  const { snackBar } = useMessages();
+  const { toast } = useMessages();
   const circleId = readInt(circle, 'id');
   const [loading, setLoading] = useState(true);
   const [joined, setJoined] = useState(false);
@@ -42,7 +42,7 @@ export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
     if (!mounted() || reply.code !== 0) return;
     const nowJoined = readBool(reply.data, 'joined');
     setJoined(nowJoined);
-    snackBar(nowJoined ? '已加入' : '已退出');
+    toast(nowJoined ? '已加入' : '已退出');
   };
 
   return (

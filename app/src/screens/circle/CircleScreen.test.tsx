@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { shownLines } from '../../../test/lineCount';
 import { makeCircle, makePost } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
@@ -67,12 +68,29 @@ describe('CircleScreen', () => {
     await expect.element(page.getByRole('button', { name: /街头/ })).toHaveTextContent(/lens/);
     await page.getByRole('button', { name: '加入圈子' }).click();
     await expect.element(page.getByRole('button', { name: '已加入' })).toBeVisible();
-    await expect.element(page.getByText('已加入').last()).toBeVisible();
+    // Both say so in the floating toast, not the plain snack bar.
+    const shownAsToast = (text: string) =>
+      [...document.querySelectorAll('ion-toast.qilin-toast')].some(
+        (toast) => (toast as HTMLIonToastElement).message === text,
+      );
+    await expect.poll(() => shownAsToast('已加入')).toBe(true);
     await page.getByRole('button', { name: '已加入' }).click();
     await expect.element(page.getByRole('button', { name: '加入圈子' })).toBeVisible();
-    await expect.element(page.getByText('已退出')).toBeVisible();
+    await expect.poll(() => shownAsToast('已退出')).toBe(true);
     const detail = (await scenario.requests()).find((request) => request.action === 'get_circle_detail');
     expect(detail?.url).toMatch(/action=get_circle_detail&circle_id=7&page=1&per_page=20$/);
+  });
+
+  it('keeps the line breaks of a post’s text within the preview’s three lines', async () => {
+    const content = ['第一行', '第二行', '第三行', '第四行'].join('\n');
+    await openCircles({
+      get_circles: envelope(0, 'ok', [makeCircle({ id: 7, name: '读书' })]),
+      get_circle_detail: envelope(0, 'ok', { posts: { list: [makePost({ title: '四行', content })] } }),
+    });
+    await cardOf('读书').click();
+    const preview = page.getByText(/^第一行/);
+    await expect.element(preview).toBeVisible();
+    expect(shownLines(preview.element())).toBe(3);
   });
 
   it('shows 暂无帖子 for a circle whose post list is null', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { shownLines } from '../../../test/lineCount';
 import { makeCircle, makePost, makeUser } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
@@ -49,6 +50,15 @@ describe('ProfileScreen', () => {
     const tile = page.getByRole('button', { name: '无图' });
     await expect.element(tile).toHaveTextContent('无图');
     expect((tile.element() as HTMLElement).style.background).toContain('linear-gradient');
+  });
+
+  it('keeps the line breaks of a text tile within its five lines', async () => {
+    const content = ['一', '二', '三', '四', '五', '六', '七'].join('\n');
+    await openProfile({ get_user_posts: posts(makePost({ id: 3, title: '七行', content, images: 'x' })) });
+    const text = [...page.getByRole('button', { name: '七行' }).element().querySelectorAll('span')].find(
+      (span) => span.textContent === content,
+    ) as Element;
+    await expect.poll(() => shownLines(text)).toBe(5);
   });
 
   it('loads the collections once when they came back, and the circles again while they are empty', async () => {

@@ -47,6 +47,22 @@ describe('PublishScreen', () => {
     expect(await saves(scenario)).toEqual([]);
   });
 
+  it('shows six lines of text, grows to eight as the text grows, and then scrolls', async () => {
+    await openPublish({});
+    const field = page.getByPlaceholder('分享你的想法...');
+    const element = field.element() as HTMLTextAreaElement;
+    const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+    const lines = (count: number) => Array.from({ length: count }, (_, line) => `第${line + 1}行`).join('\n');
+    const textHeight = () => element.clientHeight - Number.parseFloat(getComputedStyle(element).paddingTop) * 2;
+    await field.fill(lines(1));
+    expect(textHeight() / lineHeight).toBeCloseTo(6, 1);
+    await field.fill(lines(7));
+    expect(textHeight() / lineHeight).toBeCloseTo(7, 1);
+    await field.fill(lines(12));
+    expect(textHeight() / lineHeight).toBeCloseTo(8, 1);
+    expect(element.scrollHeight).toBeGreaterThan(element.clientHeight);
+  });
+
   it('keeps at most nine pictures, dropping the rest of a pick, and brings the add cell back on removal', async () => {
     const picks = [pictures(3), pictures(12)];
     replacePicturePicker(async () => picks.shift() ?? []);
