@@ -29,6 +29,7 @@ export const SCREENS = {
   ComfortMatch: () => import('../screens/comfort/ComfortMatchScreen').then((module) => module.ComfortMatchScreen),
   ComfortChat: () => import('../screens/comfort/ComfortChatScreen').then((module) => module.ComfortChatScreen),
   ComfortApply: () => import('../screens/comfort/ComfortApplyScreen').then((module) => module.ComfortApplyScreen),
+  Withdraw: () => import('../screens/comfort/WithdrawScreen').then((module) => module.WithdrawScreen),
   ComfortDashboard: plainPage('安慰师后台'),
 };
 
