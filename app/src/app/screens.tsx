@@ -28,6 +28,7 @@ export const SCREENS = {
   ComforterDashboard: () => import('../screens/comfort/ComforterDashboard').then((module) => module.ComforterDashboard),
   ComforterOrders: () =>
     import('../screens/comfort/ComforterOrdersScreen').then((module) => module.ComforterOrdersScreen),
+  Withdraw: () => import('../screens/comfort/WithdrawScreen').then((module) => module.WithdrawScreen),
 };
 
 export type ScreenName = keyof typeof SCREENS;
