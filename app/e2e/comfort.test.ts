@@ -77,6 +77,7 @@ const online: string[] = [];
 
 test.afterEach(async ({ request }) => {
   admin('config', 'set', 'comfort_duration', DEFAULT_DURATION);
+  admin('config', 'set', 'withdraw_min_yuan', '10');
   for (const token of online.splice(0)) {
     expect(await callByApi(request, token, 'comfort_toggle', {})).toMatchObject({ is_online: false });
   }
@@ -247,7 +248,7 @@ test('an order runs out on its own: both sides see it ended, and the customer is
   await comforterPage.context().close();
 });
 
-test('a comforter who served orders sees the income and the orders in the back office, and goes offline', async ({
+test('a comforter who served orders sees the income and the orders in the back office, goes offline and withdraws', async ({
   page,
   request,
 }) => {
@@ -288,4 +289,57 @@ test('a comforter who served orders sees the income and the orders in the back o
   await orders.getByRole('tab', { name: '已完成' }).click();
   await expect(orders.getByText(`月光${tag}`)).toHaveCount(0);
   await expect(orders.getByText(`星河${tag}`)).toBeVisible();
+  await orders.getByRole('button', { name: '返回' }).click();
+
+  // ¥5.00 earned: three small requests, which the operator completes, rejects and leaves pending.
+  admin('config', 'set', 'withdraw_min_yuan', '1');
+  const comforterId = storedUser(comforter.username).id;
+  const withdrawals = () =>
+    storedRows<{ id: number }>('SELECT id FROM withdrawals WHERE user_id = ? ORDER BY id', comforterId);
+  const records = () => stackPage(page, '提现').getByRole('list').last();
+  async function withdraw(amount: string): Promise<number> {
+    const before = withdrawals().length;
+    await dashboard.getByRole('button', { name: '提现', exact: true }).click();
+    const screen = stackPage(page, '提现');
+    await expect(screen.getByText(/^¥\d+\.\d+$/).first()).toBeVisible();
+    await screen.getByPlaceholder('提现到账显示的姓名').fill('王小明');
+    await screen.getByPlaceholder('手机号或邮箱').fill('13800138000');
+    await screen.getByPlaceholder(/^最低 ¥/).fill(amount);
+    await screen.getByRole('button', { name: '确认提现' }).click();
+    await expect(page.getByText('提现申请已提交').last()).toBeVisible();
+    await expect.poll(() => withdrawals().length).toBe(before + 1);
+    return withdrawals().at(-1)?.id ?? 0;
+  }
+  const reopenWithdrawals = async () => {
+    await stackPage(page, '提现').getByRole('button', { name: '返回' }).click();
+    await dashboard.getByRole('button', { name: '提现', exact: true }).click();
+  };
+
+  const completed = await withdraw('2');
+  expect(admin('withdraw', 'list', '--pending')).toContain('13800138000');
+  admin('withdraw', 'complete', String(completed));
+  await reopenWithdrawals();
+  await expect(records().getByText('已完成')).toBeVisible();
+  await stackPage(page, '提现').getByRole('button', { name: '返回' }).click();
+
+  const rejected = await withdraw('1.5');
+  admin('withdraw', 'reject', String(rejected), '--note', '账号与姓名不符');
+  await stackPage(page, '提现').getByRole('button', { name: '返回' }).click();
+  await withdraw('1');
+  const note = stackPage(page, '提现').getByText('账号与姓名不符');
+  await expect(note).toBeVisible();
+  await expect(records().getByText('已驳回')).toBeVisible();
+  await expect(records().getByText('待审核')).toBeVisible();
+  expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(229, 57, 53)');
+  await saveScreenshots(page, 'comforter-withdrawals');
+
+  // 5.00 − 2.00 − 1.00 pending; the rejected 1.50 came back.
+  await stackPage(page, '提现').getByRole('button', { name: '返回' }).click();
+  // A pull on the list, as the refresher reports it.
+  await dashboard.evaluate((element) => {
+    const refresher = element.querySelector('ion-refresher') as HTMLElement & { complete(): void };
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => refresher.complete() } }));
+  });
+  await expect(dashboard.getByText('可提现余额').locator('..')).toContainText('¥2.00');
+  await expect(dashboard.getByRole('list', { name: '收支明细' })).toContainText('系统推送');
 });
