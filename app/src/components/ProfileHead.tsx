@@ -62,7 +62,7 @@ export function ProfileHead(props: ProfileHeadProps) {
         {beforeName}
         <div className={styles.nameRow}>
           <h1 className={styles.nickname}>{readText(user, 'nickname')}</h1>
-          <BadgeTag text={user.verified_badge} />
+          <BadgeTag text={user.verified_badge} primary />
           <GenderTag gender={user.gender} />
         </div>
         <p className={styles.username}>@{readText(user, 'username')}</p>

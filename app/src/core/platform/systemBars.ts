@@ -1,6 +1,9 @@
-import { SystemBars } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** Hides the status and navigation bars; a swipe from the edge shows them for a moment. */
+/** The app's own Android plugin (app/native/immersive-mode). */
+const ImmersiveMode = registerPlugin<{ enter(): Promise<void> }>('ImmersiveMode');
+
+/** Hides the status and navigation bars in the sticky immersive mode: a swipe from the edge shows them for a moment. */
 export function hideSystemBars(): void {
-  SystemBars.hide().catch(() => {});
+  if (Capacitor.getPlatform() === 'android') ImmersiveMode.enter().catch(() => {});
 }

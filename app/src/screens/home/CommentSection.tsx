@@ -29,7 +29,7 @@ export function CommentSection({
   return (
     <section className={styles.section} aria-label="评论">
       <h2 className={styles.header}>评论 {total}</h2>
-      {threads.length === 0 ? (
+      {!Array.isArray(comments) || comments.length === 0 ? (
         <div className={styles.empty}>
           <IonIcon icon={chatbubbleEllipsesOutline} className={styles.emptyIcon} />
           <span>暂无评论，快来抢沙发</span>

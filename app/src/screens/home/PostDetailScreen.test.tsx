@@ -182,8 +182,16 @@ describe('comment threads on the post', () => {
     await expect.element(page.getByText('只能删除自己的评论')).toBeVisible();
   });
 
-  it('shows an empty thread list as an invitation', async () => {
-    await openPost({ get_post_detail: detail() });
-    await expect.element(page.getByText('暂无评论，快来抢沙发')).toBeVisible();
+  it.each([
+    ['no comments', [], true],
+    [
+      'comments of which none forms a thread',
+      [makeComment({ id: 2, parent_id: 3 }), makeComment({ id: 3, parent_id: 2 })],
+      false,
+    ],
+  ])('with %s invites the first comment: %s', async (_, comments, invites) => {
+    await openPost({ get_post_detail: detail({ comments, comments_total: comments.length }) });
+    await expect.element(page.getByRole('heading', { name: `评论 ${comments.length}` })).toBeVisible();
+    expect(page.getByText('暂无评论，快来抢沙发').query() !== null).toBe(invites);
   });
 });

@@ -49,6 +49,23 @@ describe('ChatScreen', () => {
     expect(getComputedStyle(mine as Element).justifyContent).toBe('flex-end');
   });
 
+  it('makes a short bubble as wide as its text and a long one as wide as the row allows', async () => {
+    const long = '很长的一段话'.repeat(20);
+    await openChat({
+      get_messages: envelope(0, 'ok', {
+        list: [message(1, 5, long, null), message(2, ME, '好'), message(3, ME, long)],
+      }),
+    });
+    await expect.element(page.getByText('好', { exact: true })).toBeVisible();
+    const [theirs, short, mine] = [...document.querySelectorAll('[aria-label="聊天记录"] li')] as HTMLElement[];
+    const width = (element: Element | null | undefined) => element?.getBoundingClientRect().width ?? 0;
+    const bubbleOf = (row: HTMLElement | undefined) => row?.querySelector(':scope > span:last-child');
+    // The own row has nothing beside its bubble; the other side's has the avatar and a gap of 8.
+    expect(width(bubbleOf(mine))).toBeCloseTo(width(mine), 0);
+    expect(width(bubbleOf(theirs))).toBeCloseTo(width(theirs) - 32 - 8, 0);
+    expect(width(bubbleOf(short))).toBeLessThan(60);
+  });
+
   it('sends nothing for spaces, and after a send polls from the newest id held', async () => {
     const scenario = await openChat({
       get_messages: envelope(0, 'ok', { list: [] }),

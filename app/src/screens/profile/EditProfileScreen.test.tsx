@@ -46,6 +46,21 @@ describe('EditProfileScreen', () => {
     );
   });
 
+  it('shows a cover that cannot be loaded as the primary gradient alone', async () => {
+    await openEditor({}, { banner: 'uploads/banners/gone.jpg' });
+    const cover = page.getByRole('button', { name: '更换背景' });
+    await expect.poll(() => cover.element().querySelector('img')).toBeNull();
+    expect(cover.element().children).toHaveLength(0);
+    expect(getComputedStyle(cover.element()).backgroundImage).toContain('linear-gradient');
+  });
+
+  it('shows 选择生日 in grey while no birthday is set', async () => {
+    await openEditor({}, { birthday: null });
+    const placeholder = page.getByText('选择生日', { exact: true }).last();
+    await expect.element(placeholder).toBeVisible();
+    expect(getComputedStyle(placeholder.element()).color).toBe('rgb(154, 145, 138)');
+  });
+
   it('sends a picked birthday with two-digit month and day', async () => {
     const scenario = await openEditor({ update_profile: envelope(0, 'ok') }, { birthday: '1995-07-08' });
     await page.getByRole('button', { name: '生日' }).click();

@@ -1,15 +1,5 @@
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
-import {
-  arrowBack,
-  calendarOutline,
-  cameraOutline,
-  chevronDown,
-  female,
-  imageOutline,
-  lockClosed,
-  male,
-  person,
-} from 'ionicons/icons';
+import { arrowBack, cameraOutline, chevronDown, female, imageOutline, lockClosed, male, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { FormHeader } from '../../components/FormHeader';
@@ -20,6 +10,7 @@ import { readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { formatBirthday, pickerStartDate, today } from './birthday';
+import { CAKE_ICON } from './cakeIcon';
 import { DatePicker } from './DatePicker';
 import styles from './EditProfileScreen.module.css';
 
@@ -102,11 +93,14 @@ export function EditProfileScreen({ user }: { user: ServerRecord }) {
       />
       <IonContent className={styles.content}>
         <button type="button" className={styles.cover} aria-label="更换背景" onClick={() => void upload('banner')}>
-          {bannerUrl !== '' && !bannerFailed ? (
-            <>
-              <img className={styles.coverPicture} src={bannerUrl} alt="" onError={() => setBannerFailed(true)} />
-              <span className={styles.coverShade} />
-            </>
+          {bannerUrl !== '' ? (
+            // A cover that cannot be loaded leaves the gradient alone.
+            !bannerFailed && (
+              <>
+                <img className={styles.coverPicture} src={bannerUrl} alt="" onError={() => setBannerFailed(true)} />
+                <span className={styles.coverShade} />
+              </>
+            )
           ) : (
             <>
               <IonIcon icon={imageOutline} className={styles.coverIcon} />
@@ -172,7 +166,7 @@ export function EditProfileScreen({ user }: { user: ServerRecord }) {
           </div>
           <div className={styles.label}>生日</div>
           <button type="button" className={styles.birthday} aria-label="生日" onClick={() => setPickingDate(true)}>
-            <IonIcon icon={calendarOutline} className={styles.birthdayIcon} />
+            <IonIcon icon={CAKE_ICON} className={styles.birthdayIcon} />
             <span className={birthday ? styles.birthdayText : styles.placeholder}>{birthday ?? '选择生日'}</span>
             <IonIcon icon={chevronDown} />
           </button>

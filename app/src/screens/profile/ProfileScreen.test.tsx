@@ -52,6 +52,13 @@ describe('ProfileScreen', () => {
     expect((tile.element() as HTMLElement).style.background).toContain('linear-gradient');
   });
 
+  it('shows the badge in a violet tag', async () => {
+    await openProfile({ get_profile: me({ verified_badge: '认证安慰师' }) });
+    const badge = page.getByText('认证安慰师', { exact: true });
+    await expect.element(badge).toBeVisible();
+    expect(getComputedStyle(badge.element()).backgroundColor).toBe('rgb(108, 99, 255)');
+  });
+
   it('keeps the line breaks of a text tile within its five lines', async () => {
     const content = ['一', '二', '三', '四', '五', '六', '七'].join('\n');
     await openProfile({ get_user_posts: posts(makePost({ id: 3, title: '七行', content, images: 'x' })) });
