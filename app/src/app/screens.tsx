@@ -10,6 +10,7 @@ export const SCREENS = {
   Main: () => import('./MainScreen').then((module) => module.MainScreen),
   Publish: () => import('../screens/publish/PublishScreen').then((module) => module.PublishScreen),
   PostDetail: () => import('../screens/home/PostDetailScreen').then((module) => module.PostDetailScreen),
+  Search: () => import('../screens/search/SearchScreen').then((module) => module.SearchScreen),
   CircleDetail: () => import('../screens/circle/CircleDetailScreen').then((module) => module.CircleDetailScreen),
   Chat: () => import('../screens/message/ChatScreen').then((module) => module.ChatScreen),
   NotificationList: () =>

@@ -34,6 +34,8 @@ export interface ActionFields {
   get_circle_detail: { circle_id: Id } & Page;
   join_circle: { circle_id: Id };
   get_my_circles: NoFields;
+  // Search
+  search: Page & { q: string; type: 'post' | 'circle' | 'user' };
   // Social graph
   follow_user: { user_id: Id };
   get_followers: { user_id: Id };
@@ -94,6 +96,7 @@ export const READ_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>([
   'get_circles',
   'get_circle_detail',
   'get_my_circles',
+  'search',
   'get_followers',
   'get_following',
   'get_sessions',

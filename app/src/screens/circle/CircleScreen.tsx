@@ -1,13 +1,13 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
-import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { asRecord, readInt, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { CircleCard } from './CircleCard';
 import styles from './CircleScreen.module.css';
-import { getIcon, parseColor, parseGradient } from './circleLook';
 
 /** The second tab: every circle as a card coloured the way the server chose. */
 export function CircleScreen() {
@@ -44,25 +44,11 @@ export function CircleScreen() {
             <PullToRefresh onRefresh={() => loadCircles()} />
             <div className={styles.list}>
               {circles.map((circle) => (
-                <button
+                <CircleCard
                   key={readInt(circle, 'id')}
-                  type="button"
-                  className={styles.card}
-                  style={{ background: parseGradient(circle.bg_color) }}
-                  onClick={() => navigator.push('CircleDetail', { circle })}
-                >
-                  <span className={styles.iconTile}>
-                    <IonIcon icon={getIcon(circle.icon)} style={{ color: parseColor(circle.icon_color) }} />
-                  </span>
-                  <span className={styles.text}>
-                    <span className={styles.name}>{readText(circle, 'name')}</span>
-                    <span className={styles.description}>{readText(circle, 'description')}</span>
-                  </span>
-                  <span className={styles.members}>
-                    <strong>{readInt(circle, 'member_count')}</strong>
-                    <span>成员</span>
-                  </span>
-                </button>
+                  circle={circle}
+                  onOpen={() => navigator.push('CircleDetail', { circle })}
+                />
               ))}
             </div>
           </>

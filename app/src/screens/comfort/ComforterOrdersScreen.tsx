@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
+import { TextTabs } from '../../components/TextTabs';
 import { callAction } from '../../core/api/actions';
 import type { ActionFields } from '../../core/api/catalogue';
 import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
@@ -11,10 +12,10 @@ import styles from './ComforterOrdersScreen.module.css';
 
 type StatusFilter = ActionFields['comfort_orders']['status'];
 
-const TABS: { label: string; status: StatusFilter }[] = [
-  { label: '全部', status: undefined },
-  { label: '进行中', status: 'active' },
-  { label: '已完成', status: 'completed' },
+const TABS: { label: string; value: StatusFilter }[] = [
+  { label: '全部', value: undefined },
+  { label: '进行中', value: 'active' },
+  { label: '已完成', value: 'completed' },
 ];
 const PER_PAGE = 50;
 
@@ -49,20 +50,7 @@ export function ComforterOrdersScreen() {
   return (
     <IonPage>
       <BackHeader title="订单列表">
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((tab) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={tab.status === statusFilter}
-              className={tab.status === statusFilter ? styles.selected : styles.tab}
-              onClick={() => selectTab(tab.status)}
-            >
-              {tab.label}
-            </button>
-          ))}
-        </div>
+        <TextTabs label="订单状态" tabs={TABS} selected={statusFilter} onSelect={selectTab} />
       </BackHeader>
       <IonContent className={styles.content}>
         {orders === null ? (

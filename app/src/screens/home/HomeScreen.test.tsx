@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { markAnnouncementsSeenToday } from '../../../test/announcements';
 import { fakePlatform } from '../../../test/fakePlatform';
 import { makeCircle, makePost, makeUser } from '../../../test/records';
@@ -50,6 +50,23 @@ describe('HomeScreen', () => {
     expect(first).toMatch(/action=get_posts&page=1&per_page=20$/);
     expect(filtered).toMatch(/action=get_posts&page=1&per_page=20&circle_id=5$/);
     expect(all).toMatch(/action=get_posts&page=1&per_page=20$/);
+  });
+
+  it('opens the search for the submitted text, and does nothing for spaces', async () => {
+    const scenario = await openHome({
+      get_posts: feed(makePost({ title: '第一篇' })),
+      search: envelope(0, 'ok', { list: [] }),
+    });
+    const field = page.getByRole('searchbox', { name: '搜索' });
+    await field.fill('   ');
+    await userEvent.keyboard('{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.getByRole('tab', { name: '帖子' }).query()).toBeNull();
+    await field.fill(' 日出 ');
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByText('没有找到相关内容')).toBeVisible();
+    const [asked] = (await scenario.requests()).filter((request) => request.action === 'search');
+    expect(asked?.url).toMatch(/action=search&q=%E6%97%A5%E5%87%BA&type=post/);
   });
 
   it('asks for the configuration, the circles and the posts together', async () => {

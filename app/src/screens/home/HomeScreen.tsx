@@ -18,6 +18,7 @@ import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementD
 import styles from './HomeScreen.module.css';
 import { firstPage } from './homeFeed';
 import { PostCard } from './PostCard';
+import { useLikeToggle } from './useLikeToggle';
 
 /** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
 export function HomeScreen() {
@@ -91,20 +92,7 @@ export function HomeScreen() {
     void loadPosts(circleId);
   };
 
-  const toggleLike = useCallback(
-    async (postId: number) => {
-      const reply = await callAction('like_post', { post_id: postId });
-      if (!mounted() || reply.code !== 0) return;
-      const data = asRecord(reply.data);
-      // Written into the post that was liked, wherever it stands now; a post no longer shown is left alone.
-      setPosts((shown) =>
-        shown.map((post) =>
-          post.id === postId ? { ...post, is_liked: data.liked, likes_count: data.likes_count } : post,
-        ),
-      );
-    },
-    [mounted],
-  );
+  const toggleLike = useLikeToggle(setPosts);
   const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
 
   return (
@@ -129,17 +117,27 @@ export function HomeScreen() {
                   <Icon icon={notificationsOutline} />
                 </button>
               </div>
-              <label className={styles.search}>
+              <form
+                className={styles.search}
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  const query = searchText.trim();
+                  if (query !== '') void navigator.push('Search', { query });
+                }}
+              >
                 <Icon icon={search} className={styles.searchIcon} />
                 <input
                   className={styles.searchInput}
                   value={searchText}
                   placeholder="搜索帖子、圈子、用户..."
+                  type="search"
                   enterKeyHint="search"
+                  aria-label="搜索"
+                  maxLength={50}
                   onChange={(event) => setSearchText(event.target.value)}
                 />
                 <span className={styles.searchTag}>深夜晚安</span>
-              </label>
+              </form>
             </header>
 
             <nav className={styles.categories} aria-label="圈子分类">

@@ -2,6 +2,7 @@ import { heart, heartOutline } from 'ionicons/icons';
 import { type MouseEvent, memo } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
+import { Highlighted } from '../../components/Highlighted';
 import { Icon } from '../../components/Icon';
 import { NetworkImage } from '../../components/NetworkImage';
 import { postImages, textCardStyle } from '../../components/postCardStyle';
@@ -15,13 +16,15 @@ interface PostCardProps {
   onOpen(postId: number): void;
   onAuthor(userId: number): void;
   onLike(postId: number): void;
+  /** A searched text, marked in the title and the text. */
+  query?: string;
 }
 
 /**
  * A card of the feed: the first picture on top, or a soft gradient and a faint icon for a post without any.
  * It is drawn again only when its post, its place or its actions change.
  */
-export const PostCard = memo(function PostCard({ post, position, onOpen, onAuthor, onLike }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, position, onOpen, onAuthor, onLike, query }: PostCardProps) {
   const postId = readInt(post, 'id');
   const open = () => onOpen(postId);
   const openAuthor = () => onAuthor(readInt(post, 'user_id'));
@@ -54,10 +57,14 @@ export const PostCard = memo(function PostCard({ post, position, onOpen, onAutho
       <div className={styles.body}>
         {title !== '' && (
           <h3 className={styles.title} style={style && { color: style.accent }}>
-            {title}
+            <Highlighted text={title} query={query} />
           </h3>
         )}
-        {content !== '' && <p className={style ? styles.previewLong : styles.preview}>{content}</p>}
+        {content !== '' && (
+          <p className={style ? styles.previewLong : styles.preview}>
+            <Highlighted text={content} query={query} />
+          </p>
+        )}
         <div className={styles.author}>
           <Avatar path={post.avatar} size={20} onClick={stop(openAuthor)} />
           <button type="button" className={styles.name} onClick={stop(openAuthor)}>

@@ -1,16 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
-import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
-import { asRecord, readBool, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { asRecord, readInt, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { useAuth } from '../../core/session/useAuth';
 import styles from './FollowListScreen.module.css';
+import { UserRow } from './UserRow';
+import { useFollowToggle } from './useFollowToggle';
 
 const TABS = [
   { label: '粉丝', listType: 'followers' },
@@ -69,8 +68,6 @@ export function FollowListScreen({ userId, initialTab }: { userId: number; initi
 
 /** One whole follow list, with a follow button on every row but the current user's. */
 export function UserList({ userId, listType }: { userId: number; listType: ListType }) {
-  const auth = useAuth();
-  const openUser = useOpenUser();
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [users, setUsers] = useState<ServerRecord[]>([]);
@@ -90,12 +87,7 @@ export function UserList({ userId, listType }: { userId: number; listType: ListT
     void load(false);
   }, [load]);
 
-  const toggleFollow = async (id: number) => {
-    const reply = await callAction('follow_user', { user_id: id });
-    if (reply.code !== 0 || !mounted()) return;
-    const followed = readBool(reply.data, 'followed');
-    setUsers((shown) => shown.map((user) => (readInt(user, 'id') === id ? { ...user, is_followed: followed } : user)));
-  };
+  const toggleFollow = useFollowToggle(setUsers);
 
   if (loading) {
     return <Loading />;
@@ -104,31 +96,16 @@ export function UserList({ userId, listType }: { userId: number; listType: ListT
   return (
     <IonContent className={styles.list}>
       <PullToRefresh onRefresh={() => load(true)} />
-      {users.map((user, index) => {
-        const id = readInt(user, 'id');
-        const followed = readBool(user, 'is_followed');
-        const name = readText(user, 'nickname') || readText(user, 'username');
-        return (
+      {users.map((user, index) => (
+        <UserRow
           // A user may be listed twice; the position keeps the rows apart.
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are never reordered while shown
-          <div key={`${id}-${index}`} className={styles.row}>
-            <Avatar path={user.avatar ?? null} size={44} onClick={() => openUser(id)} />
-            <button type="button" className={styles.text} onClick={() => openUser(id)}>
-              <span className={styles.name}>{name}</span>
-              {readText(user, 'bio') !== '' && <span className={styles.bio}>{readText(user, 'bio')}</span>}
-            </button>
-            {id !== auth.userId && (
-              <button
-                type="button"
-                className={followed ? styles.followed : styles.follow}
-                onClick={() => void toggleFollow(id)}
-              >
-                {followed ? '已关注' : listType === 'followers' ? '回关' : '关注'}
-              </button>
-            )}
-          </div>
-        );
-      })}
+          key={`${readInt(user, 'id')}-${index}`}
+          user={user}
+          followLabel={listType === 'followers' ? '回关' : '关注'}
+          onFollow={(id) => void toggleFollow(id)}
+        />
+      ))}
     </IonContent>
   );
 }

@@ -1,0 +1,167 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { type ReactNode, useCallback, useState } from 'react';
+import { useNavigator } from '../../app/navigation';
+import { useOpenUser } from '../../app/useOpenUser';
+import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
+import { Loading } from '../../components/Loading';
+import { MasonryGrid } from '../../components/MasonryGrid';
+import { TextTabs } from '../../components/TextTabs';
+import { readInt, type ServerRecord } from '../../core/api/readers';
+import { CircleCard } from '../circle/CircleCard';
+import { PostCard } from '../home/PostCard';
+import { useLikeToggle } from '../home/useLikeToggle';
+import { UserRow } from '../profile/UserRow';
+import { useFollowToggle } from '../profile/useFollowToggle';
+import styles from './SearchScreen.module.css';
+import { type SearchType, useSearchResults } from './useSearchResults';
+
+const TABS: readonly { label: string; value: SearchType }[] = [
+  { label: '帖子', value: 'post' },
+  { label: '圈子', value: 'circle' },
+  { label: '用户', value: 'user' },
+];
+
+/** Posts, circles and people that hold the searched text, one tab each. */
+export function SearchScreen({ query: firstQuery }: { query: string }) {
+  const [text, setText] = useState(firstQuery);
+  const [query, setQuery] = useState(firstQuery.trim());
+  const [tab, setTab] = useState<SearchType>('post');
+
+  const submit = () => {
+    const next = text.trim();
+    if (next !== '') setQuery(next);
+  };
+
+  return (
+    <IonPage>
+      <BackHeader
+        title={
+          <form
+            className={styles.field}
+            onSubmit={(event) => {
+              event.preventDefault();
+              submit();
+            }}
+          >
+            <Icon icon={search} className={styles.fieldIcon} />
+            <input
+              className={styles.input}
+              type="search"
+              value={text}
+              placeholder="搜索帖子、圈子、用户..."
+              enterKeyHint="search"
+              aria-label="搜索"
+              maxLength={50}
+              onChange={(event) => setText(event.target.value)}
+            />
+          </form>
+        }
+      >
+        <TextTabs label="搜索结果" tabs={TABS} selected={tab} onSelect={setTab} />
+      </BackHeader>
+      <IonContent className={styles.content}>
+        <PostResults query={query} shown={tab === 'post'} />
+        <CircleResults query={query} shown={tab === 'circle'} />
+        <UserResults query={query} shown={tab === 'user'} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface ResultsProps {
+  query: string;
+  shown: boolean;
+}
+
+/** A tab's body: progress, the empty text, or the results; a hidden tab keeps what it has. */
+function ResultsBody({
+  shown,
+  results,
+  children,
+}: {
+  shown: boolean;
+  results: ServerRecord[] | null;
+  children(list: ServerRecord[]): ReactNode;
+}) {
+  if (!shown) return null;
+  if (results === null) return <Loading />;
+  if (results.length === 0) return <p className={styles.empty}>没有找到相关内容</p>;
+  return children(results);
+}
+
+function PostResults({ query, shown }: ResultsProps) {
+  const navigator = useNavigator();
+  const openUser = useOpenUser();
+  const { results, setResults } = useSearchResults('post', query, shown);
+  const toggleLike = useLikeToggle(setResults);
+  const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
+  return (
+    <ResultsBody shown={shown} results={results}>
+      {(posts) => (
+        <div className={styles.posts}>
+          <MasonryGrid
+            items={posts}
+            columns={2}
+            gap={8}
+            itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
+            renderItem={(post, index) => (
+              <PostCard
+                post={post}
+                position={index}
+                query={query}
+                onOpen={openPost}
+                onAuthor={openUser}
+                onLike={toggleLike}
+              />
+            )}
+          />
+        </div>
+      )}
+    </ResultsBody>
+  );
+}
+
+function CircleResults({ query, shown }: ResultsProps) {
+  const navigator = useNavigator();
+  const { results } = useSearchResults('circle', query, shown);
+  return (
+    <ResultsBody shown={shown} results={results}>
+      {(circles) => (
+        <div className={styles.circles}>
+          {circles.map((circle) => (
+            <CircleCard
+              key={readInt(circle, 'id')}
+              circle={circle}
+              query={query}
+              onOpen={() => navigator.push('CircleDetail', { circle })}
+            />
+          ))}
+        </div>
+      )}
+    </ResultsBody>
+  );
+}
+
+function UserResults({ query, shown }: ResultsProps) {
+  const { results, setResults } = useSearchResults('user', query, shown);
+  const toggleFollow = useFollowToggle(setResults);
+  return (
+    <ResultsBody shown={shown} results={results}>
+      {(users) => (
+        <div>
+          {users.map((user) => (
+            <UserRow
+              key={readInt(user, 'id')}
+              user={user}
+              query={query}
+              followLabel="关注"
+              onFollow={(id) => void toggleFollow(id)}
+            />
+          ))}
+        </div>
+      )}
+    </ResultsBody>
+  );
+}
