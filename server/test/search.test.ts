@@ -1,11 +1,8 @@
 import { rmSync } from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrations } from '../src/db/migrations';
 import { admin } from './helpers/admin';
 import { publish, sendPost } from './helpers/community';
+import { olderDatabase } from './helpers/olderDatabase';
 import {
   expectRefusal,
   type Fields,
@@ -207,23 +204,14 @@ describe('search', { timeout: 60_000 }, () => {
 
 describe('a database written before search had an index', () => {
   it('finds the posts, circles and users it already held', async () => {
-    const dataDir = makeDataDir();
-    const sqlite = new SQLite(path.join(dataDir, 'qilin.sqlite'));
-    const older = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0008'));
-    const migrator = new Migrator({ db: older, provider: { getMigrations: async () => earlier } });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    sqlite
-      .prepare(
-        "insert into users (id, username, password_hash, nickname, invite_code, created_at) values (1, 'OldTimer', 'hash', '老住户', 'CODE1', 0)",
-      )
-      .run();
-    sqlite
-      .prepare(
-        "insert into posts (user_id, type, title, content, created_at, updated_at) values (1, 'post', '旧帖子', '很久以前的ＮＯＴＥ', 0, 0)",
-      )
-      .run();
-    await older.destroy();
+    const { dataDir, insert, close } = await olderDatabase('0008');
+    insert(
+      "insert into users (id, username, password_hash, nickname, invite_code, created_at) values (1, 'OldTimer', 'hash', '老住户', 'CODE1', 0)",
+    );
+    insert(
+      "insert into posts (user_id, type, title, content, created_at, updated_at) values (1, 'post', '旧帖子', '很久以前的ＮＯＴＥ', 0, 0)",
+    );
+    await close();
 
     const server = await startServer({ dataDir });
     try {

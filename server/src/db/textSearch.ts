@@ -20,7 +20,7 @@ const TRIGRAM_LENGTH = 3;
  * one: at most this many of each kind, which bounds its cost whatever the size of the table. Older rows are not
  * found by such a query.
  */
-export const SHORT_QUERY_SCAN_ROWS = 10_000;
+export const SHORT_QUERY_SCAN_ROWS = 5_000;
 
 export interface SearchPage {
   limit: number;
