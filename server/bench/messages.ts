@@ -3,22 +3,13 @@
 // measured has the same conversations in both, so any growth of the cost comes from the size of the table.
 //
 // Run with `npm run bench` from the root of the workspace.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { MAX_POLLED_MESSAGES, MAX_SESSIONS } from '../src/actions/messages';
-import { buildApp } from '../src/app';
-import { BUDGET_NAMES, budgetSetting } from '../src/budgets';
-import { readConfig } from '../src/config';
-import { type Db, openDatabase } from '../src/db/database';
-import { ENDPOINT_PATH, type Envelope } from '../src/endpoint';
+import type { Db } from '../src/db/database';
 import { insertMessage, newerMessagesQuery, sessionsQuery } from '../src/repos/messages';
-import { createSession } from '../src/repos/sessions';
 import { countUnread } from '../src/repos/unread';
 import { insertUser } from '../src/repos/users';
-import { createServices } from '../src/services';
+import { benchApp, openBenchDatabase, printTimes, random, type SizedBench } from './turns';
 
 const SIZES = [1_000, 100_000];
 const USERS = 2_000;
@@ -30,18 +21,6 @@ const POLLED = 5;
 const CALLS = 2_000;
 const ROUNDS = 10;
 const WARM_UP = 200;
-
-/** A small seeded generator, so that every run fills the same tables. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 async function fill(db: Db, size: number) {
   const userIds: number[] = [];
@@ -104,36 +83,10 @@ async function fill(db: Db, size: number) {
   return { measured, partner: partners[0] ?? measured, polledAfter };
 }
 
-type Call = () => Promise<unknown>;
-
-/** The three calls of one database, each through the whole app and as its query alone. */
-interface Bench {
-  size: number;
-  calls: Array<{ name: string; request: Call; query: Call }>;
-  close(): Promise<void>;
-}
-
-async function setUp(size: number): Promise<Bench> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'qilin-bench-'));
-  const db = await openDatabase(dataDir);
+async function setUp(size: number): Promise<SizedBench> {
+  const { db, dataDir } = await openBenchDatabase();
   const { measured, partner, polledAfter } = await fill(db, size);
-  const config = readConfig({
-    QILIN_DATA_DIR: dataDir,
-    QILIN_CLIENT_DIR: path.join(dataDir, 'no-client'),
-    ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000000'])),
-  });
-  const app = await buildApp(createServices(db, config));
-  const token = await createSession(db, measured, Date.now());
-  const request = async (query: string) => {
-    const reply = await app.inject({
-      method: 'GET',
-      url: `${ENDPOINT_PATH}?${query}`,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    const envelope = reply.json<Envelope>();
-    if (envelope.code !== 0) throw new Error(`${query} refused: ${envelope.code} ${envelope.msg}`);
-    return envelope.data;
-  };
+  const { request, close } = await benchApp(db, dataDir, measured);
   const poll = `action=poll_messages&user_id=${partner}&last_id=${polledAfter}`;
   const polled = (await request(poll)) as { messages: unknown[] };
   const sessions = (await request('action=get_sessions')) as unknown[];
@@ -142,7 +95,6 @@ async function setUp(size: number): Promise<Bench> {
       `the poll answers ${polled.messages.length} messages`,
   );
   return {
-    size,
     calls: [
       { name: 'count_unread', request: () => request('action=count_unread'), query: () => countUnread(db, measured) },
       {
@@ -156,55 +108,17 @@ async function setUp(size: number): Promise<Bench> {
         query: () => newerMessagesQuery(db, measured, partner, polledAfter, MAX_POLLED_MESSAGES).execute(),
       },
     ],
-    async close() {
-      await app.close();
-      await db.destroy();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 
-/**
- * The median time of one call on each database, in milliseconds. The databases take turns, a round each, so
- * that whatever else the machine does at the time weighs on both alike.
- */
-async function timeInTurns(calls: Call[]): Promise<number[]> {
-  const samples = calls.map((): number[] => []);
-  for (const call of calls) for (let n = 0; n < WARM_UP; n++) await call();
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, call] of calls.entries()) {
-      for (let n = 0; n < CALLS / ROUNDS; n++) {
-        const start = performance.now();
-        await call();
-        samples[index]?.push(performance.now() - start);
-      }
-    }
-  }
-  return samples.map((times) => {
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)] ?? Number.NaN;
-  });
-}
-
-const benches: Bench[] = [];
+const benches: SizedBench[] = [];
 for (const size of SIZES) benches.push(await setUp(size));
 
-const column = (text: string) => text.padStart(16);
-const ms = (value: number) => column(`${value.toFixed(3)} ms`);
 console.log(`\nMedian time of one call, of ${CALLS} calls on each database after ${WARM_UP} to warm up\n`);
-console.log(
-  `${'call'.padEnd(24)}${SIZES.map((size) => column(`${size.toLocaleString('en')} msgs`)).join('')}${column('ratio')}`,
-);
-try {
-  for (const [index, { name }] of (benches[0]?.calls ?? []).entries()) {
-    for (const kind of ['request', 'query'] as const) {
-      const times = await timeInTurns(benches.map((bench) => bench.calls[index]?.[kind] ?? (async () => {})));
-      const ratio = (times.at(-1) ?? Number.NaN) / (times[0] ?? Number.NaN);
-      console.log(
-        `${`${name} (${kind === 'request' ? 'HTTP' : 'query'})`.padEnd(24)}${times.map(ms).join('')}${column(ratio.toFixed(2))}`,
-      );
-    }
-  }
-} finally {
-  for (const bench of benches) await bench.close();
-}
+await printTimes(benches, {
+  heading: 'call',
+  sizes: SIZES.map((size) => `${size.toLocaleString('en')} msgs`),
+  turns: { calls: CALLS, rounds: ROUNDS, warmUp: WARM_UP },
+  label: (call) => call.name,
+});

@@ -1,13 +1,10 @@
 import { rmSync } from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
 import { writeSetting } from '../src/repos/settings';
 import { expectLedgersBalanced } from './helpers/ledgers';
-import { expectRefusal, makeDataDir, startServer, type TestServer, type TestUser } from './helpers/testServer';
+import { olderDatabase } from './helpers/olderDatabase';
+import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 interface InviteInfo {
   invite_code: string;
@@ -123,17 +120,7 @@ describe('invitations and the points record', () => {
 
 describe('a database written before invitees had a ledger type of their own', () => {
   it("moves the invitee's reward rows to it and leaves the inviter's", async () => {
-    const dataDir = makeDataDir();
-    const sqlite = new SQLite(path.join(dataDir, 'qilin.sqlite'));
-    const older = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const { '0001_foundation': foundation, '0002_community': community } = migrations;
-    if (!foundation || !community) throw new Error('the first migrations are missing');
-    const migrator = new Migrator({
-      db: older,
-      provider: { getMigrations: async () => ({ '0001_foundation': foundation, '0002_community': community }) },
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    const insert = (sql: string, ...values: unknown[]) => sqlite.prepare(sql).run(...values);
+    const { dataDir, insert, close } = await olderDatabase('0003');
     for (const [id, name, invitedBy] of [
       [1, 'inviter', null],
       [2, 'invitee', 1],
@@ -153,7 +140,7 @@ describe('a database written before invitees had a ledger type of their own', ()
     insert(
       "insert into points_ledger (user_id, points, type, description, created_at) values (1, 100, 'invite', '邀请好友奖励', 0)",
     );
-    await older.destroy();
+    await close();
 
     const db = await openDatabase(dataDir);
     try {

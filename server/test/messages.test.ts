@@ -1,15 +1,11 @@
 import { rmSync } from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { migrations } from '../src/db/migrations';
 import { sessionsQuery } from '../src/repos/messages';
+import { olderDatabase } from './helpers/olderDatabase';
 import {
   expectRefusal,
   type Fields,
-  makeDataDir,
   type Reply,
   startServer,
   type TestServer,
@@ -432,13 +428,7 @@ describe('a conversation and its history', () => {
 
 describe('a database written before conversations had rows of their own', () => {
   it('gives every pair that exchanged messages a conversation on both sides, with its newest message', async () => {
-    const dataDir = makeDataDir();
-    const sqlite = new SQLite(path.join(dataDir, 'qilin.sqlite'));
-    const older = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
-    const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'));
-    const migrator = new Migrator({ db: older, provider: { getMigrations: async () => earlier } });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    const insert = (sql: string, ...values: unknown[]) => sqlite.prepare(sql).run(...values);
+    const { dataDir, insert, close } = await olderDatabase('0004');
     for (const id of [1, 2, 3]) {
       insert(
         'insert into users (id, username, password_hash, invite_code, created_at) values (?, ?, ?, ?, 0)',
@@ -461,7 +451,7 @@ describe('a database written before conversations had rows of their own', () => 
         receiver,
       );
     }
-    await older.destroy();
+    await close();
 
     const db = await openDatabase(dataDir);
     try {

@@ -12,6 +12,7 @@ import { notificationActions } from './notifications';
 import { postActions } from './posts';
 import { profileActions } from './profiles';
 import { reportActions } from './reports';
+import { searchActions } from './search';
 import { socialActions } from './social';
 import { strangerActions } from './stranger';
 import { withdrawActions } from './withdraw';
@@ -35,5 +36,6 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...comfortActions,
     ...withdrawActions,
     ...reportActions,
+    ...searchActions,
   ].map((action) => [action.name, action]),
 );

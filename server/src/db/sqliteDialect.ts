@@ -11,6 +11,7 @@ import {
   SqliteQueryCompiler,
   type TransactionSettings,
 } from 'kysely';
+import { registerSearchFold } from './searchFold';
 
 /** Distinct statements kept prepared; the server's queries are a few hundred texts at most. */
 const STATEMENT_CACHE_SIZE = 1000;
@@ -18,7 +19,8 @@ const STATEMENT_CACHE_SIZE = 1000;
 /**
  * SQLite through better-sqlite3 with two differences from Kysely's own dialect: each statement is prepared once
  * and kept, and a transaction takes the write lock at its start (BEGIN IMMEDIATE) unless it is read only, so that
- * a transaction that reads and then writes never fails on a write another connection made in between.
+ * a transaction that reads and then writes never fails on a write another connection made in between. Every
+ * connection also gets the SQL functions that the schema's triggers call.
  */
 export class SqliteDialect implements Dialect {
   constructor(private readonly database: SQLite.Database) {}
@@ -48,7 +50,9 @@ class SqliteDriver implements Driver {
     this.connection = new SqliteConnection(database);
   }
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    registerSearchFold(this.database);
+  }
 
   /** SQLite has one connection here; a request waits until the one before has released it. */
   async acquireConnection(): Promise<DatabaseConnection> {

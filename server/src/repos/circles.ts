@@ -29,6 +29,10 @@ export function listCircles(db: DbOrTransaction): Promise<CircleRow[]> {
   return circleRows(db).execute();
 }
 
+export function listCirclesByIds(db: DbOrTransaction, ids: number[]): Promise<CircleRow[]> {
+  return circleRows(db).where('circles.id', 'in', ids).execute();
+}
+
 export function listJoinedCircles(db: DbOrTransaction, userId: number): Promise<CircleRow[]> {
   return circleRows(db)
     .where((eb) =>

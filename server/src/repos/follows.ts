@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import type { ExpressionBuilder, Transaction } from 'kysely';
 import type { Database, User } from '../db/schema';
 import type { Page } from './posts';
 import { USER_COLUMNS } from './userColumns';
@@ -41,6 +41,30 @@ export async function toggleFollow(
 /** A listed user, with whether the viewer follows them. */
 export type ListedUser = User & { is_followed: number | boolean };
 
+/** The column `is_followed` of a query of users: whether the viewer follows the row's user. */
+function isFollowedBy(viewerId: number) {
+  return (eb: ExpressionBuilder<Database, 'users'>) =>
+    eb
+      .exists(
+        eb
+          .selectFrom('follows as viewer_follows')
+          .whereRef('viewer_follows.followed_id', '=', 'users.id')
+          .where('viewer_follows.follower_id', '=', viewerId)
+          .select('viewer_follows.follower_id'),
+      )
+      .as('is_followed');
+}
+
+/** The users of the ids that exist, as the viewer sees them, in no particular order. */
+export function listUsersByIds(db: DbOrTransaction, viewerId: number, ids: number[]): Promise<ListedUser[]> {
+  return db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .select(isFollowedBy(viewerId))
+    .where('users.id', 'in', ids)
+    .execute();
+}
+
 /**
  * The users on one side of a user's follows, the newest relation first: "followers" are those who follow
  * the user, "following" those the user follows.
@@ -58,17 +82,7 @@ export function listFollowUsers(
     .selectFrom('follows')
     .innerJoin('users', 'users.id', `follows.${listedColumn}`)
     .select(USER_COLUMNS)
-    .select((eb) =>
-      eb
-        .exists(
-          eb
-            .selectFrom('follows as viewer_follows')
-            .whereRef('viewer_follows.followed_id', '=', 'users.id')
-            .where('viewer_follows.follower_id', '=', viewerId)
-            .select('viewer_follows.follower_id'),
-        )
-        .as('is_followed'),
-    )
+    .select(isFollowedBy(viewerId))
     .where(`follows.${ownColumn}`, '=', userId)
     .orderBy('follows.created_at', 'desc')
     .orderBy(`follows.${listedColumn}`, 'desc')

@@ -67,6 +67,11 @@ export function findPostRow(db: DbOrTransaction, viewerId: number, postId: numbe
   return postRowsFor(db, viewerId).where('posts.id', '=', postId).executeTakeFirst();
 }
 
+/** The posts of the ids that still exist, in no particular order. */
+export function listPostRowsByIds(db: DbOrTransaction, viewerId: number, ids: number[]) {
+  return postRowsFor(db, viewerId).where('posts.id', 'in', ids).execute();
+}
+
 /** The posts the viewer collected, the latest collected first. */
 export function listCollectedPostRows(db: DbOrTransaction, viewerId: number, page: Page) {
   return postRowsFor(db, viewerId)

@@ -6,6 +6,7 @@ import * as messages from './0004_messages';
 import * as stranger from './0005_stranger';
 import * as comfort from './0006_comfort';
 import * as withdrawals from './0007_withdrawals';
+import * as search from './0008_search';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_stranger': stranger,
   '0006_comfort': comfort,
   '0007_withdrawals': withdrawals,
+  '0008_search': search,
 };

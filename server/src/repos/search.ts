@@ -1,0 +1,32 @@
+import { type SearchKind, searchIds } from '../db/textSearch';
+import { listCirclesByIds } from './circles';
+import { listUsersByIds } from './follows';
+import { listPostRowsByIds, type Page } from './posts';
+import type { DbOrTransaction } from './users';
+
+/** The rows in the order of the ids; an id whose row went in between has none. */
+function inOrderOf<Row extends { id: number }>(ids: number[], rows: Row[]): Row[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** One page of the rows of a kind that match the query, the best first, read by the given reader. */
+async function searchRows<Row extends { id: number }>(
+  db: DbOrTransaction,
+  kind: SearchKind,
+  query: string,
+  page: Page,
+  read: (ids: number[]) => Promise<Row[]>,
+): Promise<Row[]> {
+  const ids = await searchIds(db, kind, query, page);
+  return ids.length === 0 ? [] : inOrderOf(ids, await read(ids));
+}
+
+export const searchPostRows = (db: DbOrTransaction, viewerId: number, query: string, page: Page) =>
+  searchRows(db, 'post', query, page, (ids) => listPostRowsByIds(db, viewerId, ids));
+
+export const searchCircleRows = (db: DbOrTransaction, query: string, page: Page) =>
+  searchRows(db, 'circle', query, page, (ids) => listCirclesByIds(db, ids));
+
+export const searchUserRows = (db: DbOrTransaction, viewerId: number, query: string, page: Page) =>
+  searchRows(db, 'user', query, page, (ids) => listUsersByIds(db, viewerId, ids));
