@@ -46,6 +46,9 @@ export async function startBenchServer(clientDir: string): Promise<BenchServer> 
       QILIN_DATA_DIR: dataDir,
       QILIN_CLIENT_DIR: clientDir,
       QILIN_LOG_LEVEL: 'warn',
+      // The feed is seeded faster than a person posts.
+      QILIN_BUDGET_POSTS: '1000',
+      QILIN_BUDGET_UPLOADS: '1000',
     },
   });
   const url = `http://localhost:${port}/`;
