@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
@@ -11,7 +10,6 @@ import styles from './ExpensesScreen.module.css';
 
 /** The record of the user's points: gains and spendings as the server keeps them. */
 export function ExpensesScreen() {
-  const _navigator = useNavigator();
   const mounted = useMounted();
   const [entries, setEntries] = useState<unknown[] | null>(null);
 

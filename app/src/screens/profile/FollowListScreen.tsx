@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -20,7 +19,6 @@ type ListType = (typeof TABS)[number]['listType'];
 
 /** Who follows a user and whom the user follows, on two tabs that swipe sideways. */
 export function FollowListScreen({ userId, initialTab }: { userId: number; initialTab: number }) {
-  const _navigator = useNavigator();
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const pagesRef = useRef<HTMLDivElement>(null);
 
