@@ -37,6 +37,9 @@ async function openMatch(replies: Record<string, ScriptedReply | ScriptedReply[]
   return scenario;
 }
 
+/** The chat shows its bar at once; its first poll may still be on its way. */
+const firstPollUrl = async (scenario: Scenario) =>
+  (await scenario.requests()).find((request) => request.action === 'comfort_poll')?.url ?? '';
 const actions = async (scenario: Scenario) => (await scenario.requests()).map((request) => request.action);
 const matchButton = () => page.getByRole('button', { name: '开始匹配' });
 const chatOpen = () => page.getByText(/^剩余 \d+ 分钟$/);
@@ -61,8 +64,7 @@ describe('ComfortMatchScreen', () => {
       });
       await expect.element(chatOpen()).toBeVisible();
       expect(matchButton().query()).toBeNull();
-      const [poll] = (await scenario.requests()).filter((request) => request.action === 'comfort_poll');
-      expect(poll?.url).toMatch(new RegExp(`order_id=${id}&last_id=0$`));
+      await expect.poll(() => firstPollUrl(scenario)).toMatch(new RegExp(`order_id=${id}&last_id=0$`));
       expect((await actions(scenario)).slice(0, 2)).toEqual(['get_profile', 'comfort_order_status']);
       pressBack();
       await expect.poll(closedWith).toBe('closed with undefined');
@@ -110,9 +112,8 @@ describe('ComfortMatchScreen', () => {
     await expect.element(page.getByText('正在匹配安慰师...')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '正在匹配安慰师...' })).toBeDisabled();
     await expect.element(chatOpen()).toBeVisible();
-    const requests = await scenario.requests();
-    expect(requests.filter((request) => request.action === 'comfort_match')).toHaveLength(1);
-    expect(requests.find((request) => request.action === 'comfort_poll')?.url).toMatch(/order_id=45&last_id=0$/);
+    await expect.poll(() => firstPollUrl(scenario)).toMatch(/order_id=45&last_id=0$/);
+    expect((await actions(scenario)).filter((action) => action === 'comfort_match')).toHaveLength(1);
     pressBack();
     await expect.poll(closedWith).toBe('closed with undefined');
   });
