@@ -1,4 +1,5 @@
 import { announcementCommand } from './announcement';
+import { backupCommand } from './backup';
 import { circleCommand } from './circle';
 import { comforterCommand } from './comforter';
 import type { AdminCommand } from './command';
@@ -18,4 +19,5 @@ export const commands: AdminCommand[] = [
   incomeCommand,
   withdrawCommand,
   reportCommand,
+  backupCommand,
 ];
