@@ -63,8 +63,8 @@ export function blockingTimeUntil(page: Page, until: number): Promise<number> {
   );
 }
 
-/** The gzip size of every script that had arrived by the moment, each compressed as a server would send it. */
-export async function scriptGzipBytesUntil(page: Page, until: number): Promise<number> {
+/** The addresses of the scripts that had arrived by the moment. */
+export async function scriptsArrivedBy(page: Page, until: number): Promise<string[]> {
   const urls = await page.evaluate(
     (end) =>
       performance
@@ -76,8 +76,13 @@ export async function scriptGzipBytesUntil(page: Page, until: number): Promise<n
         .map((entry) => entry.name),
     until,
   );
+  return [...new Set(urls)];
+}
+
+/** The gzip size of every script that had arrived by the moment, each compressed as a server would send it. */
+export async function scriptGzipBytesUntil(page: Page, until: number): Promise<number> {
   let total = 0;
-  for (const url of new Set(urls)) {
+  for (const url of await scriptsArrivedBy(page, until)) {
     const response = await page.request.get(url);
     total += gzipSync(await response.body()).length;
   }

@@ -1,5 +1,5 @@
 import { expect } from '@playwright/test';
-import { probeStartup, scriptGzipBytesUntil, shownAt } from './startupProbe';
+import { probeStartup, scriptGzipBytesUntil, scriptsArrivedBy, shownAt } from './startupProbe';
 import {
   callByApi,
   expectHomeSelected,
@@ -20,7 +20,7 @@ test('the first screen of a visitor downloads at most 250 KB of gzip script befo
   expect(await scriptGzipBytesUntil(page, shown)).toBeLessThanOrEqual(250 * KB);
 });
 
-test('the logged-in start downloads at most 300 KB of gzip script before the feed shows', async ({
+test('the logged-in start downloads at most 300 KB of gzip script before the feed shows, the screens one tap away among it', async ({
   page,
   browser,
   request,
@@ -39,6 +39,11 @@ test('the logged-in start downloads at most 300 KB of gzip script before the fee
     await start.goto('/');
     const shown = await shownAt(start);
     expect(await scriptGzipBytesUntil(start, shown)).toBeLessThanOrEqual(300 * KB);
+    const loaded = (until: number) => scriptsArrivedBy(start, until).then((urls) => urls.join(' '));
+    expect(await loaded(shown)).toContain('/PostDetailScreen-');
+    // The screens further away load once the feed is there.
+    expect(await loaded(shown)).not.toContain('/EditProfileScreen-');
+    await expect.poll(() => loaded(Number.POSITIVE_INFINITY)).toContain('/EditProfileScreen-');
   } finally {
     await context.close();
   }

@@ -20,7 +20,9 @@ export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
 
   // The unread poller of a restored session starts once the main screen is on the page.
   useEffect(() => {
-    if (restored) void startUnreadPolling();
+    if (!restored) return;
+    void startUnreadPolling();
+    preloadScreensWhenIdle();
   }, [restored]);
 
   useEffect(() => {

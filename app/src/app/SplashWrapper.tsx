@@ -9,6 +9,8 @@ import { preloadScreens, type ScreenName } from './screens';
 
 /** What a start without a stored session can lead to before anything else has loaded. */
 const VISITOR_SCREENS: ScreenName[] = ['Login', 'Register'];
+/** What one tap on the home feed opens; the other screens load once the feed is shown and the page is idle. */
+const FEED_SCREENS: ScreenName[] = ['PostDetail', 'Publish', 'UserDetail', 'Search', 'ComfortMatch', 'StrangerMatch'];
 
 /**
  * The first route: the splash, then, in its place, the start decision. While the splash shows, what the start
@@ -28,7 +30,7 @@ export function SplashWrapper() {
   }, [auth, storedSession]);
 
   // Loading the screens keeps the processor busy for a while: not before the splash has faded in.
-  const shown = useCallback(() => void preloadScreens(storedSession ? undefined : VISITOR_SCREENS), [storedSession]);
+  const shown = useCallback(() => void preloadScreens(storedSession ? FEED_SCREENS : VISITOR_SCREENS), [storedSession]);
   const finish = useCallback(() => {
     if (mounted()) setSplashShowing(false);
   }, [mounted]);
