@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   admin,
   callByApi,
+  chatBubble,
   expectHomeSelected,
   homePage,
   logIn,
@@ -13,6 +14,7 @@ import {
   registerPerson,
   saveScreenshots,
   screen,
+  sendInChat,
   stackPage,
   storedRows,
   storedUser,
@@ -28,16 +30,6 @@ const DEFAULT_DURATION = '15';
 
 function comfortChat(page: Page): Locator {
   return stackPage(page, '安慰师服务').filter({ has: page.getByText(/^剩余 \d+ 分钟$/) });
-}
-
-function bubble(chat: Locator, text: string): Locator {
-  return chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem').filter({ hasText: text });
-}
-
-async function send(chat: Locator, text: string): Promise<void> {
-  await chat.getByPlaceholder('输入消息...').fill(text);
-  await chat.getByRole('button', { name: '发送' }).click();
-  await expect(bubble(chat, text)).toBeVisible(WITHIN_POLLS);
 }
 
 async function logInAt(page: Page, person: Person): Promise<void> {
@@ -152,19 +144,19 @@ test('a customer buys a chat from the home card, both talk, the customer renews,
       await match.getByRole('button', { name: '开始匹配' }).click();
       const customerChat = comfortChat(page);
       await expect(customerChat.getByPlaceholder('输入消息...')).toBeVisible();
-      await send(customerChat, '你好，最近压力有点大');
+      await sendInChat(customerChat, '你好，最近压力有点大');
 
       const card = screen(comforterPage, '消息').getByRole('button', { name: /安慰师服务.*剩余 \d+ 分钟/ });
       await expect(card).toBeVisible(WITHIN_POLLS);
       await card.click();
       const otherChat = comfortChat(comforterPage);
-      await expect(bubble(otherChat, '最近压力有点大')).toBeVisible(WITHIN_POLLS);
+      await expect(chatBubble(otherChat, '最近压力有点大')).toBeVisible(WITHIN_POLLS);
       return [customerChat, otherChat] as const;
     });
 
   await test.step('both talk; only the customer sees "结束" and the renewal', async () => {
-    await send(comforterChat, '我在，慢慢说，我听着');
-    await expect(bubble(chat, '慢慢说')).toBeVisible(WITHIN_POLLS);
+    await sendInChat(comforterChat, '我在，慢慢说，我听着');
+    await expect(chatBubble(chat, '慢慢说')).toBeVisible(WITHIN_POLLS);
     await expect(chat.getByText('服务即将到期，是否续费？')).toBeVisible();
     await expect(comforterChat.getByText('服务即将到期，是否续费？')).toHaveCount(0);
     await expect(comforterChat.getByRole('button', { name: '结束' })).toHaveCount(0);
@@ -229,12 +221,12 @@ test('an order runs out on its own: both sides see it ended, and the customer is
   const match = await openMatchFromHome(page);
   await match.getByRole('button', { name: '开始匹配' }).click();
   const chat = comfortChat(page);
-  await send(chat, '你好');
+  await sendInChat(chat, '你好');
   await screen(comforterPage, '消息')
     .getByRole('button', { name: /安慰师服务/ })
     .click();
   const comforterChat = comfortChat(comforterPage);
-  await send(comforterChat, '你好，我在');
+  await sendInChat(comforterChat, '你好，我在');
 
   const ended = { timeout: 90_000 };
   await expect(chat.getByText('服务已结束')).toBeVisible(ended);

@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addCircle,
   callByApi,
+  chatBubble,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -48,21 +49,17 @@ function chatScreen(page: Page): Locator {
   return page.locator('.ion-page:not(:has(.ion-page))').filter({ has: page.getByPlaceholder('输入消息...') });
 }
 
-function bubble(chat: Locator, text: string): Locator {
-  return chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem').filter({ hasText: text });
-}
-
 async function send(chat: Locator, text: string): Promise<void> {
   const field = chat.getByPlaceholder('输入消息...');
   await field.fill(text);
   await chat.getByRole('button', { name: '发送' }).click();
-  await expect(bubble(chat, text)).toBeVisible();
+  await expect(chatBubble(chat, text)).toBeVisible();
   await expect(field).toHaveValue('');
 }
 
 /** A bubble of the user's own: at the right edge, violet, with no avatar. */
 async function expectOwn(chat: Locator, text: string): Promise<void> {
-  const item = bubble(chat, text);
+  const item = chatBubble(chat, text);
   const speech = item.locator(':scope > span');
   await expect(speech).toHaveCount(1);
   await expect(speech).toHaveCSS('background-color', VIOLET);
@@ -73,7 +70,7 @@ async function expectOwn(chat: Locator, text: string): Promise<void> {
 
 /** A bubble of the other user: at the left edge after their avatar, white. */
 async function expectOther(chat: Locator, text: string): Promise<void> {
-  const item = bubble(chat, text);
+  const item = chatBubble(chat, text);
   const [avatar, speech] = [item.locator(':scope > span').first(), item.locator(':scope > span').last()];
   await expect(item.locator(':scope > span')).toHaveCount(2);
   await expect(speech).toHaveCSS('background-color', WHITE);
@@ -159,7 +156,7 @@ test('a private chat from a post: the receiver sees it arrive, answers, and dele
   await test.step('the receiver opens it, reads the message on the left and answers', async () => {
     await sessionCard(centre, writer.nickname).click();
     await expect(authorChat.getByRole('button', { name: writer.nickname })).toBeVisible();
-    await expect(bubble(authorChat, hello)).toBeVisible();
+    await expect(chatBubble(authorChat, hello)).toBeVisible();
     await expectOther(authorChat, hello);
     await send(authorChat, answer);
     await expectOwn(authorChat, answer);
@@ -168,9 +165,9 @@ test('a private chat from a post: the receiver sees it arrive, answers, and dele
 
   await test.step("the writer sees the answer only with the writer's next send, in order", async () => {
     // The chat fetches nothing by itself: the answer waits for the writer's next message.
-    await expect(bubble(chat, answer)).toHaveCount(0);
+    await expect(chatBubble(chat, answer)).toHaveCount(0);
     await send(chat, thanks);
-    await expect(bubble(chat, answer)).toBeVisible();
+    await expect(chatBubble(chat, answer)).toBeVisible();
     await expectOther(chat, answer);
     await expectOwn(chat, thanks);
     const items = chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem');
@@ -329,7 +326,7 @@ test('a message that cannot be sent stays in the field with the reason, and goes
   const centre = await openMessageCentre(page);
   await sessionCard(centre, other.nickname).click();
   const chat = chatScreen(page);
-  await expect(bubble(chat, '明早一起去爬山吗？')).toBeVisible();
+  await expect(chatBubble(chat, '明早一起去爬山吗？')).toBeVisible();
 
   const reply = '好呀，六点在山脚见！';
   const field = chat.getByPlaceholder('输入消息...');
@@ -338,11 +335,11 @@ test('a message that cannot be sent stays in the field with the reason, and goes
   await chat.getByRole('button', { name: '发送' }).click();
   await expect(page.locator('ion-toast').filter({ hasText: '无法连接服务器' })).toBeVisible();
   await expect(field).toHaveValue(reply);
-  await expect(bubble(chat, reply)).toHaveCount(0);
+  await expect(chatBubble(chat, reply)).toHaveCount(0);
 
   await page.context().setOffline(false);
   await chat.getByRole('button', { name: '发送' }).click();
-  await expect(bubble(chat, reply)).toBeVisible();
+  await expect(chatBubble(chat, reply)).toBeVisible();
   await expect(field).toHaveValue('');
   expect(
     storedRows('SELECT 1 FROM private_messages WHERE sender_id = ? AND content = ?', userId(writer.username), reply),

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   admin,
+  chatBubble,
   expectHomeSelected,
   homePage,
   logIn,
@@ -11,6 +12,7 @@ import {
   registerPerson,
   saveScreenshots,
   screen,
+  sendInChat,
   stackPage,
   test,
 } from './support';
@@ -27,16 +29,6 @@ function matchScreen(page: Page): Locator {
 
 function strangerChat(page: Page): Locator {
   return stackPage(page, '匿名聊天');
-}
-
-function bubble(chat: Locator, text: string): Locator {
-  return chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem').filter({ hasText: text });
-}
-
-async function send(chat: Locator, text: string): Promise<void> {
-  await chat.getByPlaceholder('输入消息...').fill(text);
-  await chat.getByRole('button', { name: '发送' }).click();
-  await expect(bubble(chat, text)).toBeVisible(WITHIN_POLLS);
 }
 
 /** Logs the person in on the phone and opens the match screen from the home feed's card. */
@@ -78,10 +70,10 @@ test('two strangers are matched, talk without learning who the other is, and one
   const [chat, otherChat] = await matchTwo(page, secondPage, first.username, second.username);
 
   await test.step('each writes and reads the other, under a made-up name', async () => {
-    await send(chat, '你好，陌生人');
-    await expect(bubble(otherChat, '你好，陌生人')).toBeVisible(WITHIN_POLLS);
-    await send(otherChat, '你好呀，今天过得怎么样？');
-    await expect(bubble(chat, '今天过得怎么样')).toBeVisible(WITHIN_POLLS);
+    await sendInChat(chat, '你好，陌生人');
+    await expect(chatBubble(otherChat, '你好，陌生人')).toBeVisible(WITHIN_POLLS);
+    await sendInChat(otherChat, '你好呀，今天过得怎么样？');
+    await expect(chatBubble(chat, '今天过得怎么样')).toBeVisible(WITHIN_POLLS);
     for (const [view, other] of [
       [chat, second],
       [otherChat, first],
@@ -101,7 +93,7 @@ test('two strangers are matched, talk without learning who the other is, and one
     await expect(otherChat.getByText('聊天已结束')).toBeVisible(WITHIN_POLLS);
     await expect(otherChat.getByPlaceholder('输入消息...')).toHaveCount(0);
     await expect(otherChat.getByRole('button', { name: '结束' })).toHaveCount(0);
-    await expect(bubble(otherChat, '你好，陌生人')).toBeVisible();
+    await expect(chatBubble(otherChat, '你好，陌生人')).toBeVisible();
     await saveScreenshots(secondPage, 'stranger-chat-ended');
   });
   await secondPage.context().close();
@@ -132,7 +124,7 @@ test('a matched chat waits in the message centre, and a report from it ends it f
   });
 
   await test.step('a report with a reason ends the chat on both sides and reaches the operator', async () => {
-    await send(chat, '加我私聊吧');
+    await sendInChat(chat, '加我私聊吧');
     await chat.getByRole('button', { name: '举报' }).click();
     // The dialog's contents are slotted into it from outside.
     const dialog = page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name: '举报' }) });

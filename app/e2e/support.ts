@@ -345,6 +345,18 @@ export async function swipe(target: Locator, distanceX: number, distanceY = 0): 
   }
 }
 
+/** A message of a chat's list, by its text. */
+export function chatBubble(chat: Locator, text: string): Locator {
+  return chat.getByRole('list', { name: '聊天记录' }).getByRole('listitem').filter({ hasText: text });
+}
+
+/** Sends a message in a chat that polls, and waits until the list shows it. */
+export async function sendInChat(chat: Locator, text: string): Promise<void> {
+  await chat.getByPlaceholder('输入消息...').fill(text);
+  await chat.getByRole('button', { name: '发送' }).click();
+  await expect(chatBubble(chat, text)).toBeVisible({ timeout: 10_000 });
+}
+
 /** A pushed screen by the heading of its bar: the innermost page that holds the heading, not the ones around it. */
 export function stackPage(page: Page, heading: string): Locator {
   return page
