@@ -37,12 +37,15 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
     return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] });
   });
 
-  await app.register(cors, {
-    origin: services.config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
+  // Without other origins the client is served from the server itself, and no request needs CORS headers.
+  if (services.config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: services.config.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
   // The endpoint reads a query, a form or a multipart body, nothing else: any other type is refused unread.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
