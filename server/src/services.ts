@@ -1,18 +1,22 @@
 import { RateLimiter } from './auth/rateLimiter';
+import { SharedRateLimiter } from './auth/sharedRateLimiter';
 import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
 
-/** What every action can reach: the database, the settings of the process and its limiters. */
+/**
+ * What every action can reach: the database, the settings of the process and its limiters. The login and
+ * registration limits are counted in the database, shared by every process; the request budgets in this process.
+ */
 export interface Services {
   db: Db;
   config: ServerConfig;
   now(): number;
   limiters: {
-    loginFailuresPerAccount: RateLimiter;
-    loginFailuresPerAddress: RateLimiter;
-    registrationsPerAddress: RateLimiter;
+    loginFailuresPerAccount: SharedRateLimiter;
+    loginFailuresPerAddress: SharedRateLimiter;
+    registrationsPerAddress: SharedRateLimiter;
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
@@ -27,9 +31,27 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     config,
     now,
     limiters: {
-      loginFailuresPerAccount: new RateLimiter(limits.loginFailuresPerAccount, limits.loginWindowMs, now),
-      loginFailuresPerAddress: new RateLimiter(limits.loginFailuresPerAddress, limits.loginWindowMs, now),
-      registrationsPerAddress: new RateLimiter(limits.registrationsPerAddress, limits.registrationWindowMs, now),
+      loginFailuresPerAccount: new SharedRateLimiter(
+        db,
+        'login failures per account',
+        limits.loginFailuresPerAccount,
+        limits.loginWindowMs,
+        now,
+      ),
+      loginFailuresPerAddress: new SharedRateLimiter(
+        db,
+        'login failures per address',
+        limits.loginFailuresPerAddress,
+        limits.loginWindowMs,
+        now,
+      ),
+      registrationsPerAddress: new SharedRateLimiter(
+        db,
+        'registrations per address',
+        limits.registrationsPerAddress,
+        limits.registrationWindowMs,
+        now,
+      ),
     },
     budgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),

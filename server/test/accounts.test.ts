@@ -340,6 +340,46 @@ describe('login limits', () => {
   });
 });
 
+describe('limits shared by every server on one database', () => {
+  let first: TestServer;
+  let second: TestServer;
+  beforeAll(async () => {
+    const env = { QILIN_LOGIN_FAILURES_PER_ACCOUNT: '3', QILIN_REGISTRATIONS_PER_ADDRESS: '2' };
+    first = await startServer({ env });
+    second = await startServer({ env, dataDir: first.dataDir });
+  });
+  afterAll(async () => {
+    await second.close();
+    await first.close();
+  });
+
+  it('lets no more guesses through than the limit when they arrive at once at both', async () => {
+    const user = await first.register({ username: 'shared_guesses' });
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        (n % 2 ? first : second).call('login', { username: user.username, password: 'wrong-password' }, undefined, {
+          http: true,
+        }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(3);
+    for (const reply of replies.filter((r) => r.code !== 1)) expect(reply.code).toBe(5);
+    expect((await second.call('login', { username: user.username, password: user.password })).code).toBe(5);
+  });
+
+  it('counts the registrations of an address at either server', async () => {
+    const fromOneAddress = { ip: '10.4.0.1' };
+    await first.register({}, fromOneAddress);
+    await second.register({}, fromOneAddress);
+    const third = await first.request({
+      method: 'POST',
+      fields: { action: 'register', username: 'shared_third', password: 'secret-pw' },
+      ...fromOneAddress,
+    });
+    expectRefusal(third, 5, '注册过于频繁，请稍后再试');
+  });
+});
+
 describe('registration limits', () => {
   let clock = Date.parse('2025-03-01T08:00:00Z');
   let server: TestServer;

@@ -52,7 +52,7 @@ export const register = defineAction({
     invite_code: text('邀请码', { max: 20 }).optional(),
   },
   async handle({ fields, ip, services: { db, config, limiters, now } }) {
-    if (!limiters.registrationsPerAddress.take(ip)) throw REGISTRATIONS_LOCKED;
+    if (!(await limiters.registrationsPerAddress.take(ip))) throw REGISTRATIONS_LOCKED;
     if (USERNAME_FORBIDDEN.test(fields.username)) throw USERNAME_BAD_CHARACTERS;
     // Cheap refusals first, so that a taken name or a wrong code costs no password hashing.
     if (await usernameTaken(db, fields.username)) throw USERNAME_TAKEN;
@@ -101,20 +101,22 @@ export const login = defineAction({
   async handle({ fields, ip, services: { db, limiters, now } }) {
     const perAccount = limiters.loginFailuresPerAccount;
     const perAddress = limiters.loginFailuresPerAddress;
-    if (perAccount.isExhausted(fields.username) || perAddress.isExhausted(ip)) {
+    // Counted as a failure until the password proves right, so that guesses sent at once cannot all pass the check.
+    const byAccount = await perAccount.take(fields.username);
+    const byAddress = await perAddress.take(ip);
+    if (!byAccount || !byAddress) {
+      if (byAccount) await perAccount.release(fields.username);
+      if (byAddress) await perAddress.release(ip);
       throw loginLocked(Math.ceil(perAccount.windowMs / 60_000));
     }
-    // Counted as a failure until the password proves right, so that guesses sent at once cannot all pass the check.
-    perAccount.record(fields.username);
-    perAddress.record(ip);
     const credentials = await findCredentials(db, fields.username);
     let valid = false;
     if (credentials) valid = await verifyPassword(credentials.password_hash, fields.password);
     else await verifyDecoy(fields.password);
     const user = valid && credentials ? await findUserById(db, credentials.id) : undefined;
     if (!user) throw LOGIN_FAILED;
-    perAccount.clear(fields.username);
-    perAddress.release(ip);
+    await perAccount.clear(fields.username);
+    await perAddress.release(ip);
     const token = await createSession(db, user.id, now());
     return { token, user: await ownUserRecord(db, user) };
   },

@@ -14,31 +14,13 @@ export class RateLimiter {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** True when the key has used up its budget in the current window. */
-  isExhausted(key: string): boolean {
-    return this.current(key).count >= this.limit;
-  }
-
-  record(key: string): void {
-    this.current(key).count += 1;
-    if (++this.eventsSinceSweep >= 1000) this.sweep();
-  }
-
-  /** Records the event and tells whether it was still within the budget. */
+  /** Records the event when the key's budget allows it, and tells whether it did. */
   take(key: string): boolean {
-    if (this.isExhausted(key)) return false;
-    this.record(key);
+    const window = this.current(key);
+    if (window.count >= this.limit) return false;
+    window.count += 1;
+    if (++this.eventsSinceSweep >= 1000) this.sweep();
     return true;
-  }
-
-  /** Gives back one event recorded in the current window. */
-  release(key: string): void {
-    const window = this.windows.get(key);
-    if (window && window.count > 0) window.count -= 1;
-  }
-
-  clear(key: string): void {
-    this.windows.delete(key);
   }
 
   private current(key: string): Window {

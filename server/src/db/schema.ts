@@ -316,6 +316,14 @@ export interface WithdrawalsTable {
   decided_at: number | null;
 }
 
+/** A fixed window of a login or registration limit: how many events one key has had in it. */
+export interface LimitWindowsTable {
+  name: string;
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -346,6 +354,7 @@ export interface Database {
   income_ledger: IncomeLedgerTable;
   withdraw_accounts: WithdrawAccountsTable;
   withdrawals: WithdrawalsTable;
+  limit_windows: LimitWindowsTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

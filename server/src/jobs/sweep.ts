@@ -1,3 +1,4 @@
+import { removeEndedLimitWindows } from '../auth/sharedRateLimiter';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import type { WarningLog } from '../log';
@@ -11,8 +12,8 @@ export const SWEEP_INTERVAL_MS = 30_000;
 
 /**
  * Makes the changes that time alone brings: comfort orders past their end are finished and settled, chats quiet
- * for too long end, and queue entries of users long gone are cleared. Each is a conditional update, so that it
- * happens once, whoever gets there first.
+ * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits. Each
+ * is a conditional update, so that it happens once, whoever gets there first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
   for (const orderId of await dueOrderIds(db, now)) {
@@ -22,6 +23,7 @@ export async function sweep(db: Db, now: number): Promise<void> {
     await writeTransaction(db, (trx) => endQuietChat(trx, chatId, now));
   }
   await removeAbsentFromQueue(db, now);
+  await removeEndedLimitWindows(db, now);
 }
 
 /** Runs the sweep now and then until the returned stop is called; a failed sweep is logged and retried. */

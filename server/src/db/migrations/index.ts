@@ -7,6 +7,7 @@ import * as stranger from './0005_stranger';
 import * as comfort from './0006_comfort';
 import * as withdrawals from './0007_withdrawals';
 import * as search from './0008_search';
+import * as sharedLimits from './0009_shared_limits';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_comfort': comfort,
   '0007_withdrawals': withdrawals,
   '0008_search': search,
+  '0009_shared_limits': sharedLimits,
 };
