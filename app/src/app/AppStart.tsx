@@ -1,49 +1,34 @@
-import { type ReactElement, useEffect, useState } from 'react';
-import { LoadingPage } from '../components/Loading';
-import { useMounted } from '../core/hooks/useMounted';
+import { type ComponentType, useEffect } from 'react';
 import { takeInviteCode } from '../core/platform/launchLink';
 import { startUnreadPolling } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
 import { useNavigator } from './navigation';
-import { loadScreen, preloadScreensWhenIdle } from './screens';
+import { loadScreen, preloadScreensWhenIdle, type ScreenProps } from './screens';
 
-/**
- * The start decision, once the splash has finished: the main screen when `restoring` (the session check the
- * splash started) restored the stored session, else the login screen.
- */
-export function AppStart({ restoring }: { restoring: Promise<boolean> }) {
+/** Where the app starts, with the screen already loaded, so that it is drawn in the first render. */
+export type StartDecision =
+  { restored: true; Main: ComponentType } | { restored: false; Login: ComponentType<ScreenProps<'Login'>> };
+
+/** The main screen when `restoring` (the session check) restores the stored session, else the login screen. */
+export async function decideStart(restoring: Promise<boolean>): Promise<StartDecision> {
+  return (await restoring)
+    ? { restored: true, Main: await loadScreen('Main') }
+    : { restored: false, Login: await loadScreen('Login') };
+}
+
+/** The start, once the splash has finished. */
+export function AppStart({ decision }: { decision: StartDecision }) {
   const auth = useAuth();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const [start, setStart] = useState<ReactElement>();
-  const [restored, setRestored] = useState(false);
 
-  // The unread poller of a restored session starts once the main screen is on the page.
   useEffect(() => {
-    if (!restored) return;
-    void startUnreadPolling();
+    // The unread poller of a restored session starts once the main screen is on the page.
+    if (decision.restored) void startUnreadPolling();
     preloadScreensWhenIdle();
-  }, [restored]);
+    // Opened from an invitation link: the registration, with the code filled in, above the login screen.
+    const inviteCode = decision.restored ? undefined : takeInviteCode();
+    if (inviteCode) void navigator.push('Register', { inviteCode });
+  }, [decision, navigator]);
 
-  useEffect(() => {
-    const checkLogin = async () => {
-      if (await restoring) {
-        const Main = await loadScreen('Main');
-        if (!mounted()) return;
-        setStart(<Main />);
-        setRestored(true);
-        return;
-      }
-      const Login = await loadScreen('Login');
-      if (!mounted()) return;
-      setStart(<Login notice={auth.endedNotice} />);
-      preloadScreensWhenIdle();
-      // Opened from an invitation link: the registration, with the code filled in, above the login screen.
-      const inviteCode = takeInviteCode();
-      if (inviteCode) void navigator.push('Register', { inviteCode });
-    };
-    void checkLogin();
-  }, [restoring, auth, navigator, mounted]);
-
-  return start ?? <LoadingPage />;
+  return decision.restored ? <decision.Main /> : <decision.Login notice={auth.endedNotice} />;
 }
