@@ -33,7 +33,7 @@ describe('the backup command', () => {
     expect(result).toMatchObject({ exitCode: 0, stderr: '' });
     expect(result.stdout).toContain(file);
 
-    const copy = await openDatabase(copyDir);
+    const copy = await openDatabase({ dataDir: copyDir });
     try {
       const names = (await copy.selectFrom('users').select('username').execute()).map((row) => row.username);
       expect(names).toContain(before.username);

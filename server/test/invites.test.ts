@@ -142,7 +142,7 @@ describe('a database written before invitees had a ledger type of their own', ()
     );
     await close();
 
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
     try {
       const rows = await db.selectFrom('points_ledger').select(['user_id', 'type']).orderBy('user_id').execute();
       expect(rows).toEqual([

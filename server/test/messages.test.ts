@@ -453,7 +453,7 @@ describe('a database written before conversations had rows of their own', () => 
     }
     await close();
 
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
     try {
       const rows = await db
         .selectFrom('conversations')

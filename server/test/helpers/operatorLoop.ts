@@ -5,7 +5,7 @@ import { configCommand } from '../../src/admin/config';
 import { openDatabase } from '../../src/db/database';
 
 const [dataDir = '', duration = '0'] = process.argv.slice(2);
-const db = await openDatabase(dataDir);
+const db = await openDatabase({ dataDir });
 const until = Date.now() + Number(duration);
 const quiet = () => {};
 let runs = 0;

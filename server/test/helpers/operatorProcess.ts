@@ -9,7 +9,7 @@ import { openDatabase } from '../../src/db/database';
 const [dataDir = '', name = '', ...args] = process.argv.slice(2);
 const command = commands.find((candidate) => candidate.name === name);
 if (!command) throw new Error(`no operator command is named "${name}"`);
-const db = await openDatabase(dataDir);
+const db = await openDatabase({ dataDir });
 const lines = createInterface({ input: process.stdin });
 console.log('ready');
 for await (const _ of lines) break;

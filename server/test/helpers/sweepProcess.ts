@@ -6,7 +6,7 @@ import { openDatabase } from '../../src/db/database';
 import { sweep } from '../../src/jobs/sweep';
 
 const [dataDir = '', moment = '0'] = process.argv.slice(2);
-const db = await openDatabase(dataDir);
+const db = await openDatabase({ dataDir });
 const lines = createInterface({ input: process.stdin });
 console.log('ready');
 for await (const _ of lines) break;

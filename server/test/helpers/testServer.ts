@@ -70,7 +70,7 @@ export async function startServer(options: TestServerOptions = {}) {
     ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000'])),
     ...options.env,
   });
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(config);
   const services = createServices(db, config, options.now);
   const app = await buildApp(services, { logger: options.logger, registry: options.registry });
   let listening: Promise<string> | undefined;
