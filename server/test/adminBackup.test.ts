@@ -4,9 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { admin } from './helpers/admin';
+import { onPostgres } from './helpers/testDatabase';
 import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
 
-describe('the backup command', () => {
+// The command copies the SQLite file; PostgreSQL is backed up with pg_dump.
+describe.skipIf(onPostgres)('the backup command', () => {
   const dataDir = makeDataDir();
   const backups = mkdtempSync(path.join(os.tmpdir(), 'qilin-backups-'));
   let server: TestServer;
