@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL server for the tests: found (or installed from Debian's packages when we are root),
 // started in a temporary folder on a socket of its own, and stopped with the folder removed.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -72,10 +72,12 @@ export function startPostgres(binDir) {
     rmSync(folder, { recursive: true, force: true });
   };
   try {
-    if (asRoot) chownSync(folder, uidOf(SERVER_ACCOUNT), gidOf(SERVER_ACCOUNT));
+    if (asRoot && spawnSync('chown', [SERVER_ACCOUNT, folder]).status !== 0) {
+      throw new Error(`could not give ${folder} to the account ${SERVER_ACCOUNT}`);
+    }
     command('initdb', ['-D', data, '-U', user, '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync']);
     // No TCP at all; fsync off, as nothing here needs to survive a crash.
-    const options = `-c listen_addresses='' -k ${folder} -c max_connections=400 -c fsync=off -c full_page_writes=off`;
+    const options = `-c listen_addresses='' -k '${folder}' -c max_connections=400 -c fsync=off -c full_page_writes=off`;
     command('pg_ctl', ['start', '-D', data, '-l', log, '-w', '-o', options]);
   } catch (error) {
     stop();
@@ -83,12 +85,4 @@ export function startPostgres(binDir) {
   }
   const url = `postgres://${encodeURIComponent(user)}@localhost/postgres?host=${encodeURIComponent(folder)}`;
   return { url, stop };
-}
-
-function uidOf(account) {
-  return Number(spawnSync('id', ['-u', account], { encoding: 'utf8' }).stdout.trim());
-}
-
-function gidOf(account) {
-  return Number(spawnSync('id', ['-g', account], { encoding: 'utf8' }).stdout.trim());
 }
