@@ -8,6 +8,9 @@ const postgresUrl = process.env.QILIN_TEST_POSTGRES_URL || undefined;
 /** Whether this run of the suite stores its data in PostgreSQL rather than in SQLite files. */
 export const onPostgres = postgresUrl !== undefined;
 
+/** PostgreSQL's SQLSTATE for a database that exists already. */
+const DUPLICATE_DATABASE = '42P04';
+
 /** The data folder's own database on the suite's PostgreSQL server, named as the folder is. */
 function databaseUrlOf(dataDir: string): string | undefined {
   if (!postgresUrl) return undefined;
@@ -19,9 +22,6 @@ function databaseUrlOf(dataDir: string): string | undefined {
 function databaseNameOf(dataDir: string): string {
   return path.basename(dataDir);
 }
-
-/** PostgreSQL's SQLSTATE for a database that exists already. */
-const DUPLICATE_DATABASE = '42P04';
 
 /** The data folder and its database, for a process that opens them itself. */
 export function databaseLocation(dataDir: string): DatabaseLocation {
