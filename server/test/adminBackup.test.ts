@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -54,5 +54,21 @@ describe.skipIf(onPostgres)('the backup command', () => {
     const result = await admin(dataDir, 'backup', ...args(file));
     expect(result.exitCode).toBe(1);
     expect(result.stderr).toContain(message);
+  });
+});
+
+describe.skipIf(!onPostgres)('the backup command on PostgreSQL', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('refuses with exit code 1, writes no file and names the tool that does it', { timeout: 60_000 }, async () => {
+    const file = path.join(server.dataDir, 'copy.sqlite');
+    const result = await admin(server.dataDir, 'backup', file);
+    expect(result.exitCode).toBe(1);
+    expect(result.stderr).toContain('pg_dump');
+    expect(existsSync(file)).toBe(false);
   });
 });
