@@ -1,14 +1,18 @@
-// npm test: type checks, lint, the server's tests, the client's tests in Chromium, and the browser tests.
+// npm test: type checks, lint, the server's tests on SQLite and on PostgreSQL, the client's tests in Chromium, and the
+// browser tests.
 // The last line printed is the total of every test runner: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { ensureInstalled, repoRoot, run } from './install.mjs';
+import { ensurePostgres, startPostgres } from './postgres.mjs';
 
 ensureInstalled();
 let chromium;
+let postgres;
 try {
   chromium = ensureChromium();
+  postgres = ensurePostgres();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -23,9 +27,9 @@ const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
 
-function step(title, command, args, readCounts) {
+function step(title, command, args, readCounts, stepEnv = env) {
   console.log(`\n━━ ${title}`);
-  const status = run(command, args, { env });
+  const status = run(command, args, { env: stepEnv });
   const counts = readCounts?.();
   if (counts) {
     totals.passed += counts.passed;
@@ -63,6 +67,34 @@ step('Type check: app', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']);
 step('Lint and format', bin('biome'), ['check', '.']);
 const serverReport = path.join(resultsDir, 'server.json');
 step('Server tests', bin('vitest'), vitest('server/vitest.config.ts', serverReport), vitestCounts(serverReport));
+serverTestsOnPostgres();
+/** The server's tests again, each test server with a database of its own on a PostgreSQL server started for them. */
+function serverTestsOnPostgres() {
+  const title = 'Server tests (PostgreSQL)';
+  const report = path.join(resultsDir, 'server-postgres.json');
+  let server;
+  try {
+    server = startPostgres(postgres);
+  } catch (error) {
+    console.log(`\n━━ ${title}\n${error.message}`);
+    failedSteps.push(title);
+    totals.failed += 1;
+    return;
+  }
+  // A Ctrl-C ends the tests, not this script, which then stops the server and removes its folder.
+  const carryOn = () => {};
+  process.on('SIGINT', carryOn);
+  process.on('SIGTERM', carryOn);
+  try {
+    const postgresEnv = { ...env, QILIN_TEST_POSTGRES_URL: server.url };
+    step(title, bin('vitest'), vitest('server/vitest.config.ts', report), vitestCounts(report), postgresEnv);
+  } finally {
+    server.stop();
+    process.off('SIGINT', carryOn);
+    process.off('SIGTERM', carryOn);
+  }
+}
+
 const appReport = path.join(resultsDir, 'app.json');
 step('Client tests (Chromium)', bin('vitest'), vitest('app/vitest.config.ts', appReport), vitestCounts(appReport));
 const e2eReport = path.join(resultsDir, 'e2e.json');

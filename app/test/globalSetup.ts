@@ -34,7 +34,7 @@ export default async function setup(project: TestProject) {
     // The test page is served from its own localhost port, as the phone app comes from its own origin.
     corsOrigins: [/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/],
   };
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase(config);
   const app = await buildApp(createServices(db, config));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const scripted = await startScriptedServer();

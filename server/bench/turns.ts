@@ -29,7 +29,7 @@ export function random(seed: number) {
 /** A fresh database in a folder of its own, removed by the app's close. */
 export async function openBenchDatabase(): Promise<{ db: Db; dataDir: string }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'qilin-bench-'));
-  return { db: await openDatabase(dataDir), dataDir };
+  return { db: await openDatabase({ dataDir }), dataDir };
 }
 
 /** The whole app on the database, answering GET requests of one logged-in user through Fastify's inject. */

@@ -14,6 +14,8 @@ export interface ServerConfig {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL database to use instead of the SQLite file in the data folder. */
+  databaseUrl: string | undefined;
   timeZone: string;
   /** Root URL that links and invitations use; always ends with "/". */
   publicUrl: string;
@@ -51,6 +53,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     port,
     host: env.QILIN_HOST || '0.0.0.0',
     dataDir: path.resolve(env.QILIN_DATA_DIR || path.join(repoRoot, 'data')),
+    databaseUrl: readDatabaseUrl(env.QILIN_DATABASE_URL),
     timeZone,
     publicUrl: withTrailingSlash(env.QILIN_PUBLIC_URL || `http://localhost:${port}/`),
     corsOrigins: (env.QILIN_CORS_ORIGINS ?? '')
@@ -84,6 +87,25 @@ export function readConfig(env: Env = process.env): ServerConfig {
     ) as Budgets,
     trustProxy: readTrustProxy(env.QILIN_TRUST_PROXY),
   };
+}
+
+/** A postgres:// or postgresql:// URL; an empty setting means the SQLite file. The value is never echoed: it may hold a password. */
+function readDatabaseUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim() ?? '';
+  if (value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('QILIN_DATABASE_URL must be a postgres:// or postgresql:// URL, or empty for the SQLite file');
+  }
+  return value;
+}
+
+/** Where the data lives, for a log line: the folder, and the PostgreSQL database without its password. */
+export function describeStorage(config: Pick<ServerConfig, 'dataDir' | 'databaseUrl'>): string {
+  if (config.databaseUrl === undefined) return `data in ${config.dataDir}`;
+  const url = new URL(config.databaseUrl);
+  url.password = '';
+  url.searchParams.delete('password');
+  return `media in ${config.dataDir}, database ${url}`;
 }
 
 function readTrustProxy(raw: string | undefined): boolean | string {

@@ -1,12 +1,12 @@
 import pino from 'pino';
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { describeStorage, readConfig } from './config';
 import { openDatabase } from './db/database';
 import { createServices } from './services';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   // Lines are written in the background, several at a time under load, and what is left is written at exit.
   const logger = { level: process.env.QILIN_LOG_LEVEL || 'info', stream: pino.destination({ sync: false }) };
   const app = await buildApp(createServices(db, config), { logger });
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`栖林 is running at http://localhost:${port}/ (data in ${config.dataDir})`);
+  console.log(`栖林 is running at http://localhost:${port}/ (${describeStorage(config)})`);
 }
 
 main().catch((error: unknown) => {

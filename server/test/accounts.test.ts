@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { onPostgres } from './helpers/testDatabase';
 import { expectRefusal, type Fields, startServer, type TestServer } from './helpers/testServer';
 
 const OWN_RECORD_KEYS = [
@@ -273,8 +274,11 @@ describe('accounts', () => {
       expect(sessions.map((session) => session.token_hash)).toEqual([
         createHash('sha256').update(user.token).digest('hex'),
       ]);
+    });
 
-      // Neither the password nor the token may sit anywhere in the database's files.
+    // PostgreSQL's files are the database server's, out of the test's reach.
+    it.skipIf(onPostgres)('leaves neither the password nor the token anywhere in the database files', async () => {
+      const user = await server.register({ password: 'plain-secret-🌲' });
       const files = readdirSync(server.dataDir).filter((name) => name.startsWith('qilin.sqlite'));
       const bytes = Buffer.concat(files.map((name) => readFileSync(path.join(server.dataDir, name))));
       expect(files.length).toBeGreaterThan(0);

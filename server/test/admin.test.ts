@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from './helpers/admin';
-import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
+import { makeDataDir, removeDataDir, startServer, type TestServer } from './helpers/testServer';
 
 describe('the operator command', () => {
   const dataDir = makeDataDir();
@@ -11,7 +10,7 @@ describe('the operator command', () => {
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataDir(dataDir);
   });
 
   const storedSettings = () => server.db.selectFrom('settings').selectAll().orderBy('key').execute();
@@ -38,7 +37,7 @@ describe('the operator command', () => {
         'update_file_size=0',
       ]);
     } finally {
-      rmSync(freshDir, { recursive: true, force: true });
+      await removeDataDir(freshDir);
     }
   });
 

@@ -1,12 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { admin } from './helpers/admin';
+import { onPostgres } from './helpers/testDatabase';
 import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
 
-describe('the backup command', () => {
+// The command copies the SQLite file; PostgreSQL is backed up with pg_dump.
+describe.skipIf(onPostgres)('the backup command', () => {
   const dataDir = makeDataDir();
   const backups = mkdtempSync(path.join(os.tmpdir(), 'qilin-backups-'));
   let server: TestServer;
@@ -33,7 +35,7 @@ describe('the backup command', () => {
     expect(result).toMatchObject({ exitCode: 0, stderr: '' });
     expect(result.stdout).toContain(file);
 
-    const copy = await openDatabase(copyDir);
+    const copy = await openDatabase({ dataDir: copyDir });
     try {
       const names = (await copy.selectFrom('users').select('username').execute()).map((row) => row.username);
       expect(names).toContain(before.username);
@@ -52,5 +54,21 @@ describe('the backup command', () => {
     const result = await admin(dataDir, 'backup', ...args(file));
     expect(result.exitCode).toBe(1);
     expect(result.stderr).toContain(message);
+  });
+});
+
+describe.skipIf(!onPostgres)('the backup command on PostgreSQL', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server.close());
+
+  it('refuses with exit code 1, writes no file and names the tool that does it', { timeout: 60_000 }, async () => {
+    const file = path.join(server.dataDir, 'copy.sqlite');
+    const result = await admin(server.dataDir, 'backup', file);
+    expect(result.exitCode).toBe(1);
+    expect(result.stderr).toContain('pg_dump');
+    expect(existsSync(file)).toBe(false);
   });
 });

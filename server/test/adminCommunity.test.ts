@@ -1,8 +1,7 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from './helpers/admin';
 import { publish } from './helpers/community';
-import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
+import { makeDataDir, removeDataDir, startServer, type TestServer } from './helpers/testServer';
 
 type Listed = { [key: string]: unknown; id: number };
 
@@ -15,7 +14,7 @@ describe('the operator commands for circles and announcements', { timeout: 60_00
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataDir(dataDir);
   });
 
   const circles = async () => (await server.call('get_circles')).data as Listed[];

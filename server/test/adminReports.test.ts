@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from './helpers/admin';
-import { makeDataDir, startServer, type TestServer } from './helpers/testServer';
+import { makeDataDir, removeDataDir, startServer, type TestServer } from './helpers/testServer';
 
 // Each command is a process of its own, which starts slowly on a busy machine.
 describe('the operator command for reports', { timeout: 60_000 }, () => {
@@ -12,7 +11,7 @@ describe('the operator command for reports', { timeout: 60_000 }, () => {
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataDir(dataDir);
   });
 
   it('shows who is behind a reported anonymous chat and what was written, and resolves it once', async () => {

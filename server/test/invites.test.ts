@@ -4,6 +4,7 @@ import { openDatabase } from '../src/db/database';
 import { writeSetting } from '../src/repos/settings';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { olderDatabase } from './helpers/olderDatabase';
+import { onPostgres } from './helpers/testDatabase';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 interface InviteInfo {
@@ -118,7 +119,8 @@ describe('invitations and the points record', () => {
   });
 });
 
-describe('a database written before invitees had a ledger type of their own', () => {
+// An SQLite file written by an older server, opened by this one.
+describe.skipIf(onPostgres)('a database written before invitees had a ledger type of their own', () => {
   it("moves the invitee's reward rows to it and leaves the inviter's", async () => {
     const { dataDir, insert, close } = await olderDatabase('0003');
     for (const [id, name, invitedBy] of [
@@ -142,7 +144,7 @@ describe('a database written before invitees had a ledger type of their own', ()
     );
     await close();
 
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
     try {
       const rows = await db.selectFrom('points_ledger').select(['user_id', 'type']).orderBy('user_id').execute();
       expect(rows).toEqual([

@@ -9,12 +9,14 @@ import { markReadQuery, messagesPageQuery, newerMessagesQuery, sessionsQuery } f
 import { listNotificationsQuery } from '../src/repos/notifications';
 import { unreadMessagesQuery, unreadNotificationsQuery } from '../src/repos/unread';
 import { grantPoints, match, onlineComforter } from './helpers/comfort';
+import { onPostgres } from './helpers/testDatabase';
 import { startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 // The queries that every logged-in user's client repeats every few seconds, and those of an open chat: each table
 // must be reached through an index (or the row id) and nothing sorted, so that the cost follows the user's own rows
 // and not the size of the table.
-describe('query plans of the message, notification and comfort order queries', () => {
+// The plans read here are those of SQLite's query planner.
+describe.skipIf(onPostgres)('query plans of the message, notification and comfort order queries', () => {
   let server: TestServer;
   let a: TestUser;
   let b: TestUser;

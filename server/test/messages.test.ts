@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
 import { sessionsQuery } from '../src/repos/messages';
 import { olderDatabase } from './helpers/olderDatabase';
+import { onPostgres } from './helpers/testDatabase';
 import {
   expectRefusal,
   type Fields,
@@ -426,7 +427,8 @@ describe('a conversation and its history', () => {
   );
 });
 
-describe('a database written before conversations had rows of their own', () => {
+// An SQLite file written by an older server, opened by this one.
+describe.skipIf(onPostgres)('a database written before conversations had rows of their own', () => {
   it('gives every pair that exchanged messages a conversation on both sides, with its newest message', async () => {
     const { dataDir, insert, close } = await olderDatabase('0004');
     for (const id of [1, 2, 3]) {
@@ -453,7 +455,7 @@ describe('a database written before conversations had rows of their own', () => 
     }
     await close();
 
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase({ dataDir });
     try {
       const rows = await db
         .selectFrom('conversations')

@@ -3,10 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { admin } from './helpers/admin';
 import { publish, sendPost } from './helpers/community';
 import { olderDatabase } from './helpers/olderDatabase';
+import { onPostgres } from './helpers/testDatabase';
 import {
   expectRefusal,
   type Fields,
   makeDataDir,
+  removeDataDir,
   startServer,
   type TestServer,
   type TestUser,
@@ -60,7 +62,7 @@ describe('search', { timeout: 60_000 }, () => {
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataDir(dataDir);
   });
 
   it.each<[string, Kind, string, string[]]>([
@@ -202,7 +204,8 @@ describe('search', { timeout: 60_000 }, () => {
   });
 });
 
-describe('a database written before search had an index', () => {
+// An SQLite file written by an older server, opened by this one.
+describe.skipIf(onPostgres)('a database written before search had an index', () => {
   it('finds the posts, circles and users it already held', async () => {
     const { dataDir, insert, close } = await olderDatabase('0008');
     insert(

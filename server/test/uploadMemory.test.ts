@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH, type Envelope } from '../src/endpoint';
 import { MAX_FILE_BYTES } from '../src/uploadLimits';
-import { makeDataDir } from './helpers/testServer';
+import { databaseSettings, ensureDatabase } from './helpers/testDatabase';
+import { makeDataDir, removeDataDir } from './helpers/testServer';
 
 /** What the server may hold at its peak, whatever arrives at once. */
 const RESIDENT_BOUND_MB = 480;
@@ -24,7 +25,7 @@ function peakResidentMb(child: ChildProcess): number {
 function startRealServer(dataDir: string): Promise<{ child: ChildProcess; root: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', QILIN_HOST: '127.0.0.1', QILIN_DATA_DIR: dataDir, QILIN_LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...databaseSettings(dataDir), PORT: '0', QILIN_HOST: '127.0.0.1', QILIN_LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -67,6 +68,7 @@ describe('nine-picture posts arriving at once', () => {
   let picture: Blob;
   let tokens: string[];
   beforeAll(async () => {
+    await ensureDatabase(dataDir);
     server = await startRealServer(dataDir);
     // Noise does not compress: a photo of a phone's full resolution, close to the size limit.
     const jpeg = await sharp({
@@ -90,9 +92,9 @@ describe('nine-picture posts arriving at once', () => {
       tokens.push((reply.data as { token: string }).token);
     }
   }, 60_000);
-  afterAll(() => {
+  afterAll(async () => {
     server.child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await removeDataDir(dataDir);
   });
 
   it(`keeps the server under ${RESIDENT_BOUND_MB} MB, refusing those without a login and storing the others`, async () => {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { engineOf } from '../db/engine';
 import { type AdminCommand, UsageError } from './command';
 
 export const backupCommand: AdminCommand = {
@@ -9,10 +9,11 @@ export const backupCommand: AdminCommand = {
   async run(db, args, print) {
     const [file, ...rest] = args;
     if (file === undefined || rest.length > 0) throw new UsageError(`usage: ${this.usage.join(' | ')}`);
+    const { backup } = engineOf(db);
+    if (!backup) throw new UsageError('this command copies the SQLite database; back up PostgreSQL with pg_dump');
     const target = path.resolve(file);
     if (existsSync(target)) throw new UsageError(`${target} exists already; a backup never overwrites a file`);
-    // One consistent copy of the database as it stands, also while the server writes beside it.
-    await sql`vacuum into ${target}`.execute(db);
+    await backup(db, target);
     print(`backed up the database to ${target}`);
   },
 };

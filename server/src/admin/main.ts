@@ -10,7 +10,7 @@ async function main(args: string[]): Promise<void> {
     throw new UsageError(['Operator commands:', ...usage].join('\n'));
   }
   const config = readConfig();
-  const db = await openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   try {
     await command.run(db, args.slice(1), (line) => console.log(line));
   } finally {

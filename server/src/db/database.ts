@@ -1,22 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator } from 'kysely';
+import { type Kysely, Migrator } from 'kysely';
 import { migrations } from './migrations';
+import { connectPostgres } from './postgresPool';
 import type { Database } from './schema';
-import { SqliteDialect } from './sqliteDialect';
+import { openSqliteFile } from './sqliteFile';
 
 export type Db = Kysely<Database>;
 
-/** Opens (or creates) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(path.join(dataDir, 'qilin.sqlite'));
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect(sqlite) });
+/** Where the database is: a PostgreSQL URL, else the SQLite file in the data folder. */
+export interface DatabaseLocation {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+}
+
+/** Opens (or creates) the database and brings its schema up to date. */
+export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const db = location.databaseUrl ? await connectPostgres(location.databaseUrl) : openSqliteFile(location.dataDir);
   try {
     await migrate(db);
   } catch (error) {

@@ -1,22 +1,23 @@
-import { type Kysely, type RawBuilder, sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+import { type Engine, engineOf, type FoldedRows, type SearchedTable } from './engine';
 import type { Database } from './schema';
 import { foldForSearch } from './searchFold';
 
 export const SEARCH_KINDS = ['post', 'circle', 'user'] as const;
 export type SearchKind = (typeof SEARCH_KINDS)[number];
 
-/** The index of each kind (see the migration that creates it) and its columns, the one that ranks first first. */
-const INDEXES: Record<SearchKind, { index: string; first: string; second: string }> = {
-  post: { index: 'post_search', first: 'title', second: 'content' },
-  circle: { index: 'circle_search', first: 'name', second: 'description' },
-  user: { index: 'user_search', first: 'nickname', second: 'username' },
+/** The table of each kind (see the migration that indexes it) and its columns, the one that ranks first first. */
+const SEARCHED: Record<SearchKind, SearchedTable> = {
+  post: { index: 'post_search', table: 'posts', first: 'title', second: 'content' },
+  circle: { index: 'circle_search', table: 'circles', first: 'name', second: 'description' },
+  user: { index: 'user_search', table: 'users', first: 'nickname', second: 'username' },
 };
 
 /** The trigram index can look up a query of three characters or more. */
 const TRIGRAM_LENGTH = 3;
 
 /**
- * A query of one or two characters has no trigram to look up, so it reads the newest rows of the index one by
+ * A query of one or two characters has no trigram to look up, so it reads the newest rows of the table one by
  * one: at most this many of each kind, which bounds its cost whatever the size of the table. Older rows are not
  * found by such a query.
  */
@@ -38,38 +39,22 @@ export async function searchIds(
   query: string,
   page: SearchPage,
 ): Promise<number[]> {
+  const engine = engineOf(db);
   const text = foldForSearch(query);
-  const columns = INDEXES[kind];
-  const first = sql.ref(columns.first);
-  const candidates = [...text].length >= TRIGRAM_LENGTH ? indexLookup(kind, text) : newestRowsScan(kind, text);
+  const searched = SEARCHED[kind];
+  const candidates =
+    [...text].length >= TRIGRAM_LENGTH ? engine.indexedMatches(searched, text) : newestMatches(engine, searched, text);
+  const first = sql.ref<string>('candidates.first');
   const { rows } = await sql<{ id: number }>`
-    select id from (${candidates})
-    order by case when ${first} = ${text} then 0 when instr(${first}, ${text}) > 0 then 1 else 2 end, id desc
+    select id from (${candidates}) as candidates
+    order by case when ${first} = ${text} then 0 when ${engine.contains(first, text)} then 1 else 2 end, id desc
     limit ${page.limit} offset ${page.offset}`.execute(db);
   return rows.map((row) => row.id);
 }
 
-function indexLookup(kind: SearchKind, text: string): RawBuilder<unknown> {
-  const { index, first, second } = INDEXES[kind];
+function newestMatches(engine: Engine, searched: SearchedTable, text: string): FoldedRows {
+  const newest = engine.foldedRows(searched);
   return sql`
-    select rowid as id, ${sql.ref(first)}, ${sql.ref(second)} from ${sql.table(index)}
-    where ${sql.table(index)} match ${asPhrase(text)}`;
-}
-
-function newestRowsScan(kind: SearchKind, text: string): RawBuilder<unknown> {
-  const { index, first, second } = INDEXES[kind];
-  return sql`
-    select id, ${sql.ref(first)}, ${sql.ref(second)} from (
-      select rowid as id, ${sql.ref(first)}, ${sql.ref(second)} from ${sql.table(index)}
-      order by rowid desc limit ${SHORT_QUERY_SCAN_ROWS}
-    )
-    where instr(${sql.ref(first)}, ${text}) > 0 or instr(${sql.ref(second)}, ${text}) > 0`;
-}
-
-/**
- * The text as one FTS5 string, which the trigram tokenizer matches as a substring: inside double quotes, with
- * its own quotes doubled, no character of the user's is query syntax (no OR, NEAR, * or column filter).
- */
-function asPhrase(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
+    select id, first, second from (${newest} order by id desc limit ${SHORT_QUERY_SCAN_ROWS}) as newest
+    where ${engine.contains(sql.ref('newest.first'), text)} or ${engine.contains(sql.ref('newest.second'), text)}`;
 }

@@ -1,16 +1,18 @@
 import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { databaseSettings, ensureDatabase } from './testDatabase';
 
 const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
-/** Runs the operator command as an operator does, on the given data folder. */
+/** Runs the operator command as an operator does, on the given data folder and its database. */
 export async function admin(dataDir: string, ...args: string[]) {
+  await ensureDatabase(dataDir);
   try {
     const command = ['--import', 'tsx', 'server/src/admin/main.ts', ...args];
     const { stdout, stderr } = await promisify(execFile)(process.execPath, command, {
       cwd: repoRoot,
-      env: { ...process.env, QILIN_DATA_DIR: dataDir },
+      env: { ...process.env, ...databaseSettings(dataDir) },
     });
     return { exitCode: 0, stdout, stderr };
   } catch (error) {

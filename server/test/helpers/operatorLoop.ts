@@ -3,9 +3,10 @@
 import { circleCommand } from '../../src/admin/circle';
 import { configCommand } from '../../src/admin/config';
 import { openDatabase } from '../../src/db/database';
+import { databaseLocation } from './testDatabase';
 
 const [dataDir = '', duration = '0'] = process.argv.slice(2);
-const db = await openDatabase(dataDir);
+const db = await openDatabase(databaseLocation(dataDir));
 const until = Date.now() + Number(duration);
 const quiet = () => {};
 let runs = 0;

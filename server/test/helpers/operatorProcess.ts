@@ -5,11 +5,12 @@ import { createInterface } from 'node:readline';
 import { UsageError } from '../../src/admin/command';
 import { commands } from '../../src/admin/commands';
 import { openDatabase } from '../../src/db/database';
+import { databaseLocation } from './testDatabase';
 
 const [dataDir = '', name = '', ...args] = process.argv.slice(2);
 const command = commands.find((candidate) => candidate.name === name);
 if (!command) throw new Error(`no operator command is named "${name}"`);
-const db = await openDatabase(dataDir);
+const db = await openDatabase(databaseLocation(dataDir));
 const lines = createInterface({ input: process.stdin });
 console.log('ready');
 for await (const _ of lines) break;

@@ -4,9 +4,10 @@
 import { createInterface } from 'node:readline';
 import { openDatabase } from '../../src/db/database';
 import { sweep } from '../../src/jobs/sweep';
+import { databaseLocation } from './testDatabase';
 
 const [dataDir = '', moment = '0'] = process.argv.slice(2);
-const db = await openDatabase(dataDir);
+const db = await openDatabase(databaseLocation(dataDir));
 const lines = createInterface({ input: process.stdin });
 console.log('ready');
 for await (const _ of lines) break;

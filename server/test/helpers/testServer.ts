@@ -10,6 +10,7 @@ import { readConfig } from '../../src/config';
 import { openDatabase } from '../../src/db/database';
 import { ENDPOINT_PATH, type Envelope } from '../../src/endpoint';
 import { createServices } from '../../src/services';
+import { databaseSettings, dropDatabase, ensureDatabase } from './testDatabase';
 
 export type Fields = Record<string, string | number | boolean>;
 /** Fields as pairs, for a request that repeats a name. */
@@ -48,7 +49,7 @@ export interface TestServerOptions {
   now?: () => number;
   registry?: ReadonlyMap<string, Action>;
   logger?: AppOptions['logger'];
-  /** A data folder to use, such as one the operator command wrote; it is left in place on close. */
+  /** A data folder to use, such as one the operator command wrote; it and its database are left in place on close. */
   dataDir?: string;
 }
 
@@ -61,7 +62,7 @@ let userCount = 0;
 export async function startServer(options: TestServerOptions = {}) {
   const dataDir = options.dataDir ?? makeDataDir();
   const config = readConfig({
-    QILIN_DATA_DIR: dataDir,
+    ...databaseSettings(dataDir),
     QILIN_PUBLIC_URL: 'http://qilin.test/',
     // Every injected request comes from one address, and a test's users call far faster than people do;
     // tests of these limits and budgets set their own.
@@ -70,7 +71,8 @@ export async function startServer(options: TestServerOptions = {}) {
     ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000'])),
     ...options.env,
   });
-  const db = await openDatabase(dataDir);
+  await ensureDatabase(dataDir);
+  const db = await openDatabase(config);
   const services = createServices(db, config, options.now);
   const app = await buildApp(services, { logger: options.logger, registry: options.registry });
   let listening: Promise<string> | undefined;
@@ -127,15 +129,21 @@ export async function startServer(options: TestServerOptions = {}) {
   async function close(): Promise<void> {
     await app.close();
     await db.destroy();
-    if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (!options.dataDir) await removeDataDir(dataDir);
   }
 
   return { app, db, services, dataDir, request, call, register, listen, close };
 }
 
-/** A fresh, empty data folder; the caller removes it. */
+/** A fresh, empty data folder (and on PostgreSQL, the name of a database of its own); the caller removes it. */
 export function makeDataDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'qilin-test-'));
+}
+
+/** Removes the data folder and its database. */
+export async function removeDataDir(dataDir: string): Promise<void> {
+  rmSync(dataDir, { recursive: true, force: true });
+  await dropDatabase(dataDir);
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>;

@@ -1,4 +1,5 @@
 import { type Kysely, sql } from 'kysely';
+import { engineOf } from '../engine';
 
 /** The tables this migration seeds, as it writes them; later changes to the schema do not touch it. */
 type SeedTables = {
@@ -32,29 +33,30 @@ const DEFAULT_CIRCLES = [
 ] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { autoId } = engineOf(db);
   await db.schema
     .createTable('circles')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('name', 'text', (col) => col.notNull().unique())
     .addColumn('description', 'text', (col) => col.notNull())
     .addColumn('icon', 'text', (col) => col.notNull())
     .addColumn('icon_color', 'text', (col) => col.notNull())
     .addColumn('bg_color', 'text', (col) => col.notNull())
     .addColumn('sort_order', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
 
   await db.schema
     .createTable('posts')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     // A circle the operator removes leaves its posts in the feed, without a circle.
     .addColumn('circle_id', 'integer', (col) => col.references('circles.id').onDelete('set null'))
     .addColumn('type', 'text', (col) => col.notNull().check(sql`type in ('post', 'idle')`))
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('content', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'integer', (col) => col.notNull())
-    .addColumn('updated_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('updated_at', 'bigint', (col) => col.notNull())
     .execute();
   // Lists are ordered by id, which grows with time: each index below ends in the row id implicitly.
   await db.schema.createIndex('posts_circle').on('posts').column('circle_id').execute();
@@ -62,7 +64,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('post_images')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('post_id', 'integer', (col) => col.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('position', 'integer', (col) => col.notNull())
     .addColumn('path', 'text', (col) => col.notNull().unique())
@@ -74,7 +76,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('post_likes')
     .addColumn('post_id', 'integer', (col) => col.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('post_likes_pk', ['post_id', 'user_id'])
     .execute();
   await db.schema.createIndex('post_likes_user').on('post_likes').column('user_id').execute();
@@ -83,7 +85,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('post_collections')
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('post_id', 'integer', (col) => col.notNull().references('posts.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('post_collections_pk', ['user_id', 'post_id'])
     .execute();
   await db.schema
@@ -97,13 +99,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // (their parent is set to null), still naming the user they answered.
   await db.schema
     .createTable('comments')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('post_id', 'integer', (col) => col.notNull().references('posts.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('parent_id', 'integer', (col) => col.references('comments.id').onDelete('set null'))
     .addColumn('reply_to_user_id', 'integer', (col) => col.references('users.id').onDelete('set null'))
     .addColumn('content', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('comments_post').on('comments').column('post_id').execute();
   await db.schema.createIndex('comments_parent').on('comments').column('parent_id').execute();
@@ -113,20 +115,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('circle_members')
     .addColumn('circle_id', 'integer', (col) => col.notNull().references('circles.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('circle_members_pk', ['circle_id', 'user_id'])
     .execute();
   await db.schema.createIndex('circle_members_user').on('circle_members').column('user_id').execute();
 
   await db.schema
     .createTable('announcements')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('content', 'text', (col) => col.notNull())
     .addColumn('icon', 'text', (col) => col.notNull())
     .addColumn('color', 'text', (col) => col.notNull())
     .addColumn('pushed', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
 
   // A comment notification goes with its comment, so that a deleted comment's text leaves the list too.

@@ -7,7 +7,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('follows')
     .addColumn('follower_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('followed_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followed_id'])
     .addCheckConstraint('follows_not_self', sql`follower_id <> followed_id`)
     .execute();

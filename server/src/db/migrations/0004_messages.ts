@@ -1,16 +1,18 @@
 import { type Kysely, sql } from 'kysely';
+import { engineOf } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db);
   // The two users of a message, smaller id first, whichever way it went: one index range then holds a whole
   // conversation in id order, so a page, a poll after an id or the newest message is one seek, with no sort and
-  // no union of the two directions. Virtual columns cost no storage; only the index holds them.
+  // no union of the two directions.
   await db.schema
     .alterTable('private_messages')
-    .addColumn('pair_low', 'integer', (col) => col.generatedAlwaysAs(sql`min(sender_id, receiver_id)`))
+    .addColumn('pair_low', 'integer', (col) => engine.computed(col, engine.smallerOf('sender_id', 'receiver_id')))
     .execute();
   await db.schema
     .alterTable('private_messages')
-    .addColumn('pair_high', 'integer', (col) => col.generatedAlwaysAs(sql`max(sender_id, receiver_id)`))
+    .addColumn('pair_high', 'integer', (col) => engine.computed(col, engine.largerOf('sender_id', 'receiver_id')))
     .execute();
   // Ends in the row id implicitly, which is the order of the conversation.
   await db.schema
@@ -51,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       select sender_id as user_id, receiver_id as other_id, id from private_messages
       union all
       select receiver_id, sender_id, id from private_messages
-    )
+    ) as sides
     where user_id <> other_id
     group by user_id, other_id
   `.execute(db);

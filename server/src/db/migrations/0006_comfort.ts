@@ -1,16 +1,18 @@
 import { type Kysely, sql } from 'kysely';
+import { engineOf } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { autoId } = engineOf(db);
   // At most one pending application per user: the partial index is what keeps two from being stored at once.
   await db.schema
     .createTable('comfort_applications')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('reason', 'text', (col) => col.notNull())
     .addColumn('status', 'text', (col) => col.notNull().check(sql`status in ('pending', 'approved', 'rejected')`))
     .addColumn('admin_note', 'text')
-    .addColumn('created_at', 'integer', (col) => col.notNull())
-    .addColumn('decided_at', 'integer')
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('decided_at', 'bigint')
     .execute();
   await db.schema
     .createIndex('comfort_applications_pending')
@@ -26,16 +28,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('user_id', 'integer', (col) => col.primaryKey().references('users.id').onDelete('cascade'))
     .addColumn('is_online', 'integer', (col) => col.notNull().defaultTo(0))
     /** The last comfort request of the comforter's app: one not seen for a while is not matched. */
-    .addColumn('seen_at', 'integer', (col) => col.notNull())
+    .addColumn('seen_at', 'bigint', (col) => col.notNull())
     /** Since going online or since the last order ended, whichever came later: the one free longest goes first. */
-    .addColumn('free_since', 'integer', (col) => col.notNull())
+    .addColumn('free_since', 'bigint', (col) => col.notNull())
     .addColumn('income_fen', 'integer', (col) => col.notNull().defaultTo(0).check(sql`income_fen >= 0`))
     .execute();
 
   // The terms of an order (the income per point, the time the comforter has to answer) are fixed when it is bought.
   await db.schema
     .createTable('comfort_orders')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('comforter_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('status', 'text', (col) => col.notNull().check(sql`status in ('active', 'completed', 'refunded')`))
@@ -43,14 +45,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('points_cost', 'integer', (col) => col.notNull())
     .addColumn('duration_minutes', 'integer', (col) => col.notNull())
     .addColumn('income_fen_per_point', 'integer', (col) => col.notNull())
-    .addColumn('created_at', 'integer', (col) => col.notNull())
-    .addColumn('ends_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('ends_at', 'bigint', (col) => col.notNull())
     /** A comforter whose first message comes at or after this may see the order refunded. */
-    .addColumn('answer_deadline', 'integer', (col) => col.notNull())
-    .addColumn('answered_at', 'integer')
-    .addColumn('ended_at', 'integer')
+    .addColumn('answer_deadline', 'bigint', (col) => col.notNull())
+    .addColumn('answered_at', 'bigint')
+    .addColumn('ended_at', 'bigint')
     .addColumn('rating', 'integer', (col) => col.check(sql`rating between 1 and 5`))
-    .addColumn('rated_at', 'integer')
+    .addColumn('rated_at', 'bigint')
     .addCheckConstraint('comfort_orders_two_people', sql`user_id <> comforter_id`)
     .execute();
   await db.schema
@@ -77,11 +79,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('comfort_messages')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('order_id', 'integer', (col) => col.notNull().references('comfort_orders.id').onDelete('cascade'))
     .addColumn('sender_id', 'integer', (col) => col.notNull().references('users.id').onDelete('cascade'))
     .addColumn('content', 'text', (col) => col.notNull())
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
   // Ends in the row id: an order's messages after an id are one range.
   await db.schema.createIndex('comfort_messages_order').on('comfort_messages').column('order_id').execute();
@@ -89,13 +91,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // Every move of a comforter's income balance, in fen.
   await db.schema
     .createTable('income_ledger')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('comforters.user_id').onDelete('cascade'))
     .addColumn('amount_fen', 'integer', (col) => col.notNull())
     .addColumn('type', 'text', (col) => col.notNull())
     .addColumn('description', 'text', (col) => col.notNull())
     .addColumn('order_id', 'integer', (col) => col.references('comfort_orders.id').onDelete('set null'))
-    .addColumn('created_at', 'integer', (col) => col.notNull())
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
     .execute();
   await db.schema.createIndex('income_ledger_user').on('income_ledger').columns(['user_id', 'id']).execute();
   await db.schema

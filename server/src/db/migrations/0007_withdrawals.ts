@@ -1,22 +1,24 @@
 import { type Kysely, sql } from 'kysely';
+import { engineOf } from '../engine';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
+  const { autoId } = engineOf(db);
   // A comforter's payout accounts, one row per method and account; saving one again renews its name and use.
   await db.schema
     .createTable('withdraw_accounts')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('comforters.user_id').onDelete('cascade'))
     .addColumn('method', 'text', (col) => col.notNull().check(sql`method in ('alipay', 'wechat')`))
     .addColumn('account', 'text', (col) => col.notNull())
     .addColumn('real_name', 'text', (col) => col.notNull())
-    .addColumn('saved_at', 'integer', (col) => col.notNull())
+    .addColumn('saved_at', 'bigint', (col) => col.notNull())
     .addUniqueConstraint('withdraw_accounts_once', ['user_id', 'method', 'account'])
     .execute();
 
   // A request keeps the account as it was when filed: the operator pays what the comforter asked for then.
   await db.schema
     .createTable('withdrawals')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId)
     .addColumn('user_id', 'integer', (col) => col.notNull().references('comforters.user_id').onDelete('cascade'))
     .addColumn('amount_fen', 'integer', (col) => col.notNull().check(sql`amount_fen > 0`))
     .addColumn('method', 'text', (col) => col.notNull().check(sql`method in ('alipay', 'wechat')`))
@@ -24,8 +26,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('real_name', 'text', (col) => col.notNull())
     .addColumn('status', 'text', (col) => col.notNull().check(sql`status in ('pending', 'completed', 'rejected')`))
     .addColumn('admin_note', 'text')
-    .addColumn('created_at', 'integer', (col) => col.notNull())
-    .addColumn('decided_at', 'integer')
+    .addColumn('created_at', 'bigint', (col) => col.notNull())
+    .addColumn('decided_at', 'bigint')
     .execute();
   await db.schema.createIndex('withdrawals_user').on('withdrawals').columns(['user_id', 'id']).execute();
   await db.schema

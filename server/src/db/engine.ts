@@ -1,0 +1,45 @@
+import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter, type RawBuilder, type Transaction } from 'kysely';
+import { postgresEngine } from './postgresEngine';
+import type { Database } from './schema';
+import { sqliteEngine } from './sqliteEngine';
+
+/** A searched table, its two columns (the one that ranks first first) and the name its index goes by. */
+export interface SearchedTable {
+  index: string;
+  table: string;
+  first: string;
+  second: string;
+}
+
+/** The folded text of a searched table's rows, as columns `id`, `first` and `second`. */
+export type FoldedRows = RawBuilder<unknown>;
+
+/** What one SQL engine does its own way; everything else is the same Kysely for both. */
+export interface Engine {
+  /**
+   * Runs the work as one write transaction, all or nothing, as if no other write ran beside it: what it read
+   * stays true until it commits. The work may run more than once, so it must change nothing but the database.
+   */
+  writeTransaction<T>(db: Kysely<Database>, work: (trx: Transaction<Database>) => Promise<T>): Promise<T>;
+  /** A primary key that the database numbers. */
+  autoId(col: ColumnDefinitionBuilder): ColumnDefinitionBuilder;
+  /** A column that the database computes from others of its row. */
+  computed(col: ColumnDefinitionBuilder, expression: RawBuilder<unknown>): ColumnDefinitionBuilder;
+  smallerOf(a: string, b: string): RawBuilder<number>;
+  largerOf(a: string, b: string): RawBuilder<number>;
+  /** Creates the search indexes, which the database keeps with every write of the tables, and fills them. */
+  createSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
+  /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */
+  foldedRows(table: SearchedTable): FoldedRows;
+  /** The folded rows whose first or second column contains the folded text, found through the index. */
+  indexedMatches(table: SearchedTable, text: string): FoldedRows;
+  /** Whether the text expression contains the part. */
+  contains(text: RawBuilder<string>, part: string): RawBuilder<boolean>;
+  /** Writes one consistent copy of the database into a new file; absent where the engine's own tools do it. */
+  backup?(db: Kysely<Database>, file: string): Promise<void>;
+}
+
+/** The engine of a database or transaction. */
+export function engineOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? postgresEngine : sqliteEngine;
+}

@@ -1,0 +1,52 @@
+import { type Kysely, sql } from 'kysely';
+import type { Engine, SearchedTable } from './engine';
+import { serializableTransaction } from './postgresTransaction';
+import { SEARCH_FOLD_FUNCTION } from './searchFold';
+
+const fold = (column: string) => sql<string>`${sql.raw(SEARCH_FOLD_FUNCTION)}(${sql.ref(column)})`;
+
+/**
+ * PostgreSQL: write transactions are serializable and run again when the database says another got in the way;
+ * search reads pg_trgm indexes of the folded columns, the fold being an SQL function of the same rule.
+ */
+export const postgresEngine: Engine = {
+  writeTransaction: serializableTransaction,
+  autoId: (col) => col.primaryKey().generatedByDefaultAsIdentity(),
+  // PostgreSQL computes such a column only as it writes the row.
+  computed: (col, expression) => col.generatedAlwaysAs(expression).stored(),
+  smallerOf: (a, b) => sql`least(${sql.ref(a)}, ${sql.ref(b)})`,
+  largerOf: (a, b) => sql`greatest(${sql.ref(a)}, ${sql.ref(b)})`,
+  createSearchIndexes,
+  foldedRows: ({ table, first, second }) =>
+    sql`select id, ${fold(first)} as first, ${fold(second)} as second from ${sql.table(table)}`,
+  indexedMatches: (searched, text) => {
+    const pattern = `%${escapeLikePattern(text)}%`;
+    return sql`${postgresEngine.foldedRows(searched)}
+      where ${fold(searched.first)} like ${pattern} or ${fold(searched.second)} like ${pattern}`;
+  },
+  contains: (text, part) => sql`strpos(${text}, ${part}) > 0`,
+};
+
+/**
+ * The fold as foldForSearch does it: NFKC, then lower case by the database's rules (the same as JavaScript's for
+ * every letter that NFKC leaves, in a UTF-8 locale); a missing value folds to empty text. It is immutable, so
+ * that an index can hold its results, and a trigram index of each column serves substring matches of any case.
+ */
+async function createSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void> {
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  await sql`
+    create function ${sql.raw(SEARCH_FOLD_FUNCTION)}(value text) returns text
+    language sql immutable parallel safe
+    as $$ select lower(normalize(coalesce(value, ''), nfkc)) $$`.execute(db);
+  for (const { index, table, first, second } of tables) {
+    for (const column of [first, second]) {
+      await sql`create index ${sql.id(`${index}_${column}`)} on ${sql.table(table)}
+        using gin (${fold(column)} gin_trgm_ops)`.execute(db);
+    }
+  }
+}
+
+/** The text as a LIKE pattern that matches it literally: its own %, _ and \ escaped with PostgreSQL's \. */
+function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
