@@ -1,16 +1,14 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { comforterCommand } from '../src/admin/comforter';
 import { sweep } from '../src/jobs/sweep';
 import { COMFORTER_ABSENCE_MS } from '../src/repos/comforters';
 import { writeSetting } from '../src/repos/settings';
+import { atTheReady } from './helpers/atTheReady';
 import { customerWith, incomeOf, match, onlineComforter, pointsOf } from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 const MINUTE = 60_000;
-const SWEEP_PROCESS = path.join(import.meta.dirname, 'helpers', 'sweepProcess.ts');
 
 describe('renewing, ending and settling comfort orders', () => {
   let clock = Date.parse('2026-06-01T08:00:00Z');
@@ -160,15 +158,12 @@ describe('renewing, ending and settling comfort orders', () => {
       orders.push(sides);
     }
     clock += 15 * MINUTE;
-    const other = spawn(process.execPath, ['--import', 'tsx', SWEEP_PROCESS, server.dataDir, String(clock)]);
-    const said = (word: string) =>
-      new Promise<void>((resolve) => other.stdout.on('data', (data) => String(data).includes(word) && resolve()));
-    await said('ready');
-    other.stdin.write('go\n');
+    const other = atTheReady('sweepProcess', [server.dataDir, String(clock)]);
+    await other.ready;
     const polls = orders.map(({ customer, orderId }) =>
       server.call('comfort_poll', { order_id: orderId, last_id: 0 }, customer.token, { http: true }),
     );
-    await Promise.all([...polls, said('swept')]);
+    await Promise.all([...polls, other.go()]);
     for (const { comforter, orderId } of orders) {
       expect(await income(comforter)).toEqual([{ type: 'service', amount_fen: 500, order_id: orderId }]);
     }

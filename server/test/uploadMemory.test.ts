@@ -1,10 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENDPOINT_PATH, type Envelope } from '../src/endpoint';
 import { MAX_FILE_BYTES } from '../src/uploadLimits';
+import { type ServerProcess, startServerProcess } from './helpers/serverProcess';
 import { databaseSettings, ensureDatabase } from './helpers/testDatabase';
 import { makeDataDir, removeDataDir } from './helpers/testServer';
 
@@ -13,30 +12,11 @@ const RESIDENT_BOUND_MB = 480;
 const PARALLEL = 12;
 const PICTURES = 9;
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-
 /** The server's peak resident memory so far, in MB, as the kernel counts it. */
-function peakResidentMb(child: ChildProcess): number {
-  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+function peakResidentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kilobytes = Number(/^VmHWM:\s+(\d+) kB$/m.exec(status)?.[1]);
   return kilobytes / 1024;
-}
-
-function startRealServer(dataDir: string): Promise<{ child: ChildProcess; root: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...databaseSettings(dataDir), PORT: '0', QILIN_HOST: '127.0.0.1', QILIN_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
-      if (port) resolve({ child, root: `http://127.0.0.1:${port}/` });
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped with ${code}`)));
-  });
 }
 
 async function call(root: string, body: URLSearchParams | FormData, token?: string): Promise<Envelope | Error> {
@@ -64,12 +44,12 @@ function nineLargePictures(picture: Blob): FormData {
 
 describe('nine-picture posts arriving at once', () => {
   const dataDir = makeDataDir();
-  let server: { child: ChildProcess; root: string };
+  let server: ServerProcess;
   let picture: Blob;
   let tokens: string[];
   beforeAll(async () => {
     await ensureDatabase(dataDir);
-    server = await startRealServer(dataDir);
+    server = await startServerProcess(databaseSettings(dataDir));
     // Noise does not compress: a photo of a phone's full resolution, close to the size limit.
     const jpeg = await sharp({
       create: {
@@ -93,7 +73,7 @@ describe('nine-picture posts arriving at once', () => {
     }
   }, 60_000);
   afterAll(async () => {
-    server.child.kill('SIGTERM');
+    await server.stop();
     await removeDataDir(dataDir);
   });
 
@@ -104,11 +84,11 @@ describe('nine-picture posts arriving at once', () => {
     for (const reply of refused) {
       if (!(reply instanceof Error)) expect(reply).toEqual({ code: 2, msg: '请先登录' });
     }
-    const afterRefusals = peakResidentMb(server.child);
+    const afterRefusals = peakResidentMb(server.pid);
 
     const stored = await Promise.all(tokens.map((token) => call(server.root, nineLargePictures(picture), token)));
     expect(stored.map((reply) => (reply as Envelope).code)).toEqual(tokens.map(() => 0));
-    const peak = peakResidentMb(server.child);
+    const peak = peakResidentMb(server.pid);
     console.log(
       `peak resident memory: ${afterRefusals.toFixed(0)} MB after the refusals, ${peak.toFixed(0)} MB in all`,
     );

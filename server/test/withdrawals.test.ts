@@ -1,5 +1,3 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdminCommand } from '../src/admin/command';
 import { incomeCommand } from '../src/admin/income';
@@ -7,11 +5,11 @@ import { withdrawCommand } from '../src/admin/withdraw';
 import { COMFORTER_ABSENCE_MS } from '../src/repos/comforters';
 import { writeSetting } from '../src/repos/settings';
 import { admin } from './helpers/admin';
+import { atTheReady } from './helpers/atTheReady';
 import { comforterWithIncome, incomeOf } from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
-const OPERATOR_PROCESS = path.join(import.meta.dirname, 'helpers', 'operatorProcess.ts');
 const BAD_AMOUNT = '提现金额格式不正确，最多保留两位小数';
 
 interface Overview {
@@ -19,29 +17,6 @@ interface Overview {
   min_withdraw: number;
   accounts: Array<Record<string, unknown>>;
   list: Array<Record<string, unknown>>;
-}
-
-/** The operator's command in another process, started now and run once `go` is called. */
-function operatorAtTheReady(dataDir: string, args: string[]) {
-  const child = spawn(process.execPath, ['--import', 'tsx', OPERATOR_PROCESS, dataDir, ...args]);
-  let output = '';
-  const said = (word: string) =>
-    new Promise<void>((resolve) => {
-      child.stdout.on('data', (data) => {
-        output += String(data);
-        if (output.includes(word)) resolve();
-      });
-    });
-  const ready = said('ready');
-  const done = said('done');
-  return {
-    ready,
-    async go() {
-      child.stdin.write('go\n');
-      await done;
-      return output;
-    },
-  };
 }
 
 // Operator commands started as processes start slowly on a busy machine.
@@ -322,7 +297,10 @@ describe('payout accounts, withdrawal requests and their review', { timeout: 60_
       expect((await submit(comforter, '300', await accountOf(comforter))).code).toBe(0);
       const [request] = await requestsOf(comforter);
       const args = ['withdraw', 'reject', String(request?.id), '--note', '重复申请'];
-      const operators = [operatorAtTheReady(server.dataDir, args), operatorAtTheReady(server.dataDir, args)];
+      const operators = [
+        atTheReady('operatorProcess', [server.dataDir, ...args]),
+        atTheReady('operatorProcess', [server.dataDir, ...args]),
+      ];
       await Promise.all(operators.map((each) => each.ready));
       const outputs = await Promise.all(operators.map((each) => each.go()));
 

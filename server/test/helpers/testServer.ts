@@ -58,10 +58,9 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 let userCount = 0;
 
-/** A server on a fresh data folder and database of its own. */
-export async function startServer(options: TestServerOptions = {}) {
-  const dataDir = options.dataDir ?? makeDataDir();
-  const config = readConfig({
+/** The settings of a test's server on the data folder and its database. */
+export function testServerSettings(dataDir: string, env: Record<string, string> = {}): Record<string, string> {
+  return {
     ...databaseSettings(dataDir),
     QILIN_PUBLIC_URL: 'http://qilin.test/',
     // Every injected request comes from one address, and a test's users call far faster than people do;
@@ -69,8 +68,40 @@ export async function startServer(options: TestServerOptions = {}) {
     QILIN_REGISTRATIONS_PER_ADDRESS: '10000',
     QILIN_LOGIN_FAILURES_PER_ADDRESS: '10000',
     ...Object.fromEntries(BUDGET_NAMES.map((name) => [budgetSetting(name), '100000'])),
-    ...options.env,
-  });
+    ...env,
+  };
+}
+
+/** The method the client's catalogue sends the action with, whatever the server declares. */
+export function methodOf(action: string): 'GET' | 'POST' {
+  return (READ_ACTIONS as ReadonlySet<string>).has(action) ? 'GET' : 'POST';
+}
+
+/** The parts of a request shaped as the client shapes it. */
+function shape({ method, fields = {}, token, authorization, form }: RequestOptions) {
+  const auth = authorization ?? (token ? `Bearer ${token}` : undefined);
+  const headers: Record<string, string> = auth ? { authorization: auth } : {};
+  const pairs: FieldPairs = Array.isArray(fields)
+    ? fields
+    : Object.entries(fields).map(([key, value]) => [key, String(value)]);
+  const encoded = new URLSearchParams(pairs);
+  const url = method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH;
+  if (method === 'POST' && !form) headers['content-type'] = FORM_CONTENT_TYPE;
+  const body = method === 'GET' ? undefined : (form ?? encoded.toString());
+  return { method, url, headers, body };
+}
+
+/** Sends one request over a real connection to the server at the root URL. */
+export async function requestOverHttp(root: string, options: RequestOptions): Promise<Reply> {
+  const { method, url, headers, body } = shape(options);
+  const response = await fetch(new URL(url, root), { method, headers, body });
+  return { status: response.status, ...((await response.json()) as Envelope) };
+}
+
+/** A server on a fresh data folder and database of its own. */
+export async function startServer(options: TestServerOptions = {}) {
+  const dataDir = options.dataDir ?? makeDataDir();
+  const config = readConfig(testServerSettings(dataDir, options.env));
   await ensureDatabase(dataDir);
   const db = await openDatabase(config);
   const services = createServices(db, config, options.now);
@@ -79,21 +110,9 @@ export async function startServer(options: TestServerOptions = {}) {
 
   /** Sends one request shaped as the client shapes it: through Fastify's inject, or over a real connection. */
   async function request(options: RequestOptions): Promise<Reply> {
-    const { method, fields = {}, token, authorization, form, ip, http } = options;
-    const auth = authorization ?? (token ? `Bearer ${token}` : undefined);
-    const headers: Record<string, string> = auth ? { authorization: auth } : {};
-    const pairs: FieldPairs = Array.isArray(fields)
-      ? fields
-      : Object.entries(fields).map(([key, value]) => [key, String(value)]);
-    const encoded = new URLSearchParams(pairs);
-    const url = method === 'GET' ? `${ENDPOINT_PATH}?${encoded}` : ENDPOINT_PATH;
-    if (method === 'POST' && !form) headers['content-type'] = FORM_CONTENT_TYPE;
-    const body = method === 'GET' ? undefined : (form ?? encoded.toString());
-    if (http) {
-      const response = await fetch(new URL(url, await listen()), { method, headers, body });
-      return { status: response.status, ...((await response.json()) as Envelope) };
-    }
-    const response = await app.inject({ method, url, headers, payload: body, remoteAddress: ip });
+    if (options.http) return requestOverHttp(await listen(), options);
+    const { method, url, headers, body } = shape(options);
+    const response = await app.inject({ method, url, headers, payload: body, remoteAddress: options.ip });
     return { status: response.statusCode, ...response.json<Envelope>() };
   }
 
@@ -104,9 +123,7 @@ export async function startServer(options: TestServerOptions = {}) {
     token?: string,
     via: Partial<RequestOptions> = {},
   ): Promise<Reply> {
-    // As the client's catalogue sends it, whatever the server declares.
-    const method = (READ_ACTIONS as ReadonlySet<string>).has(action) ? 'GET' : 'POST';
-    return request({ ...via, method, fields: { action, ...fields }, token });
+    return request({ ...via, method: methodOf(action), fields: { action, ...fields }, token });
   }
 
   /** Registers a new user through the real action and fails loudly if the server refuses. */
