@@ -5,7 +5,8 @@
 // The three take turns for a few rounds, so that whatever else the machine does weighs on all alike, and the
 // medians are printed.
 //
-// Run with `npm run bench` from the root of the workspace.
+// Run with `npm run bench` from the root of the workspace; `npm run bench -- --postgres` runs the server on a
+// PostgreSQL database instead of its SQLite file.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { BUDGET_NAMES, budgetSetting } from '../src/budgets';
+import { benchDatabase } from './benchDatabase';
 
 const CONNECTIONS = 100;
 const USERS = 30;
@@ -210,10 +212,17 @@ function printTable(names: string[], results: Measured[][]): void {
 const actionPath = (action: string) => `${ENDPOINT}?action=${action}`;
 
 const workDir = mkdtempSync(path.join(tmpdir(), 'qilin-throughput-'));
+const database = await benchDatabase(process.argv.includes('--postgres'));
 const [serverPort, barePort] = [await freePort(), await freePort()];
 const server = startProcess(
   'src/main.ts',
-  { ...BENCH_ENV, PORT: String(serverPort), QILIN_HOST: '127.0.0.1', QILIN_DATA_DIR: path.join(workDir, 'data') },
+  {
+    ...BENCH_ENV,
+    ...database.settings,
+    PORT: String(serverPort),
+    QILIN_HOST: '127.0.0.1',
+    QILIN_DATA_DIR: path.join(workDir, 'data'),
+  },
   path.join(workDir, 'server.log'),
 );
 const bare = startProcess('bench/bareRoute.ts', { PORT: String(barePort) }, path.join(workDir, 'bare.log'));
@@ -239,7 +248,7 @@ try {
   ];
   console.log(
     `${CONNECTIONS} connections, no pipelining, ${USERS} users, ${SECONDS} s a run after ${WARM_UP_SECONDS} s to warm up, ` +
-      `${ROUNDS} rounds`,
+      `${ROUNDS} rounds, the server on ${database.engine}`,
   );
   console.log(`message tab mix: ${mix.join(', ')}`);
   if (absent.length > 0) console.log(`left out of the mix, not answered by this server yet: ${absent.join(', ')}`);
@@ -258,5 +267,6 @@ try {
   server.kill('SIGTERM');
   bare.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 500));
+  database.stop();
   rmSync(workDir, { recursive: true, force: true });
 }
