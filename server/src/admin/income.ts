@@ -1,12 +1,11 @@
-import { readConfig } from '../config';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { fenOfYuan, yuanText } from '../money';
 import { findComforter } from '../repos/comforters';
 import { changeIncome, listIncome, PENALTY_DEDUCTION } from '../repos/income';
-import { type DbOrTransaction, findUserById } from '../repos/users';
-import { formatDateTime } from '../time';
+import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
+import { ledgerOwner, printLedger, signed } from './ledgerLog';
 import { readId, readOptions, readText } from './options';
 
 const USAGE = ['income penalty USER_ID YUAN --note TEXT', 'income log USER_ID'];
@@ -56,16 +55,22 @@ export const incomeCommand: AdminCommand = {
     }
     if (verb === 'log' && positionals.length === 1 && values.note === undefined) {
       const userId = readId(positionals[0], usage);
-      const user = await findUserById(db, userId);
-      if (!user) throw new UsageError(`no user has ID ${userId}`);
-      const { timeZone } = readConfig();
-      print(`${user.username} (${userId}) has ¥${yuanText(await balanceOf(db, userId))}`);
-      for (const row of await listIncome(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 })) {
-        const amount = row.amount_fen > 0 ? `+${yuanText(row.amount_fen)}` : yuanText(row.amount_fen);
-        const of = row.order_id === null ? '' : `order ${row.order_id}`;
-        const request = row.withdrawal_id === null ? '' : `withdrawal ${row.withdrawal_id}`;
-        print([formatDateTime(row.created_at, timeZone), amount, row.type, row.description, of || request].join('\t'));
-      }
+      const user = await ledgerOwner(db, userId);
+      const rows = await listIncome(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 });
+      printLedger(
+        print,
+        `${user.username} (${userId}) has ¥${yuanText(await balanceOf(db, userId))}`,
+        rows.map((row) => ({
+          ...row,
+          amount: signed(row.amount_fen, yuanText(row.amount_fen)),
+          of:
+            row.order_id !== null
+              ? `order ${row.order_id}`
+              : row.withdrawal_id !== null
+                ? `withdrawal ${row.withdrawal_id}`
+                : '',
+        })),
+      );
       return;
     }
     throw new UsageError(`usage: ${usage}`);

@@ -1,9 +1,8 @@
-import { readConfig } from '../config';
 import { writeTransaction } from '../db/writeTransaction';
 import { changePoints, listLedger, OPERATOR_GRANT } from '../repos/points';
 import { findUserById } from '../repos/users';
-import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
+import { ledgerOwner, printLedger, signed } from './ledgerLog';
 import { readId, readOptions, readText } from './options';
 
 const USAGE = ['points grant USER_ID N --note TEXT', 'points log USER_ID'];
@@ -39,15 +38,17 @@ export const pointsCommand: AdminCommand = {
     }
     if (verb === 'log' && positionals.length === 1 && values.note === undefined) {
       const userId = readId(positionals[0], usage);
-      const user = await findUserById(db, userId);
-      if (!user) throw new UsageError(`no user has ID ${userId}`);
-      const { timeZone } = readConfig();
-      print(`${user.username} (${user.id}) has ${user.points} points`);
-      for (const row of await listLedger(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 })) {
-        const order = row.order_id === null ? '' : `order ${row.order_id}`;
-        const points = row.points > 0 ? `+${row.points}` : String(row.points);
-        print([formatDateTime(row.created_at, timeZone), points, row.type, row.description, order].join('\t'));
-      }
+      const user = await ledgerOwner(db, userId);
+      const rows = await listLedger(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 });
+      printLedger(
+        print,
+        `${user.username} (${user.id}) has ${user.points} points`,
+        rows.map((row) => ({
+          ...row,
+          amount: signed(row.points, String(row.points)),
+          of: row.order_id === null ? '' : `order ${row.order_id}`,
+        })),
+      );
       return;
     }
     throw new UsageError(`usage: ${usage}`);
