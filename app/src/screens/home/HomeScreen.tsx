@@ -6,7 +6,6 @@ import { useOpenUser } from '../../app/useOpenUser';
 import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
-import { MasonryGrid } from '../../components/MasonryGrid';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
@@ -17,7 +16,7 @@ import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
 import { firstPage } from './homeFeed';
-import { PostCard } from './PostCard';
+import { PostGrid } from './PostGrid';
 import { useLikeToggle } from './useLikeToggle';
 
 /** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
@@ -175,15 +174,7 @@ export function HomeScreen() {
             </div>
 
             <div className={styles.feed}>
-              <MasonryGrid
-                items={posts}
-                columns={2}
-                gap={8}
-                itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
-                renderItem={(post, index) => (
-                  <PostCard post={post} position={index} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
-                )}
-              />
+              <PostGrid posts={posts} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
             </div>
           </>
         )}

@@ -10,7 +10,7 @@ import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import styles from './PostCard.module.css';
 
-interface PostCardProps {
+export interface PostCardProps {
   post: ServerRecord;
   position: number;
   onOpen(postId: number): void;

@@ -6,11 +6,10 @@ import { useOpenUser } from '../../app/useOpenUser';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
-import { MasonryGrid } from '../../components/MasonryGrid';
 import { TextTabs } from '../../components/TextTabs';
 import { readInt, type ServerRecord } from '../../core/api/readers';
 import { CircleCard } from '../circle/CircleCard';
-import { PostCard } from '../home/PostCard';
+import { PostGrid } from '../home/PostGrid';
 import { useLikeToggle } from '../home/useLikeToggle';
 import { UserRow } from '../profile/UserRow';
 import { useFollowToggle } from '../profile/useFollowToggle';
@@ -101,22 +100,7 @@ function PostResults({ query, shown }: ResultsProps) {
     <ResultsBody shown={shown} results={results}>
       {(posts) => (
         <div className={styles.posts}>
-          <MasonryGrid
-            items={posts}
-            columns={2}
-            gap={8}
-            itemKey={(post, index) => `${readInt(post, 'id')}-${index}`}
-            renderItem={(post, index) => (
-              <PostCard
-                post={post}
-                position={index}
-                query={query}
-                onOpen={openPost}
-                onAuthor={openUser}
-                onLike={toggleLike}
-              />
-            )}
-          />
+          <PostGrid posts={posts} query={query} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
         </div>
       )}
     </ResultsBody>
