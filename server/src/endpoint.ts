@@ -24,7 +24,7 @@ import {
   UNKNOWN_ACTION,
   WRONG_METHOD,
 } from './refusals';
-import { findSessionUser, type SessionUser } from './repos/sessions';
+import type { SessionUser } from './repos/sessions';
 import type { Services } from './services';
 
 export const ENDPOINT_PATH = '/api/app/index.php';
@@ -163,7 +163,7 @@ async function admitRequest(
   if (!action) throw UNKNOWN_ACTION;
   if (action.method !== request.method) throw WRONG_METHOD;
   const token = bearerToken(request.headers.authorization);
-  const session = token ? await findSessionUser(services.db, token, services.now()) : undefined;
+  const session = token ? await services.sessions.lookUp(token) : undefined;
   const user = session && 'user' in session ? session.user : undefined;
   if (action.auth && !user) throw token ? SESSION_ENDED : NOT_LOGGED_IN;
   const budgetKey = user ? `user ${user.id}` : `address ${request.ip}`;

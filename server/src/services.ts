@@ -1,4 +1,5 @@
 import { RateLimiter } from './auth/rateLimiter';
+import { SessionCache } from './auth/sessionCache';
 import { SharedRateLimiter } from './auth/sharedRateLimiter';
 import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
@@ -13,6 +14,8 @@ export interface Services {
   db: Db;
   config: ServerConfig;
   now(): number;
+  /** Who a token belongs to; logout ends a session through it. */
+  sessions: SessionCache;
   limiters: {
     loginFailuresPerAccount: SharedRateLimiter;
     loginFailuresPerAddress: SharedRateLimiter;
@@ -30,6 +33,7 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     db,
     config,
     now,
+    sessions: new SessionCache(db, now),
     limiters: {
       loginFailuresPerAccount: new SharedRateLimiter(
         db,

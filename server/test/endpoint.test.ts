@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READ_ACTIONS } from '../../app/src/core/api/catalogue';
 import { defineAction } from '../src/actions/action';
 import { actionRegistry } from '../src/actions/index';
+import { SESSION_RECHECK_MS } from '../src/auth/sessionCache';
 import { text } from '../src/fields';
 import { SESSION_IDLE_LIMIT_MS } from '../src/repos/sessions';
 import {
@@ -207,6 +208,16 @@ describe('sessions over time', () => {
     clock = (rowsBefore[0]?.expires_at ?? 0) + 1;
     expectRefusal(await server.call('get_profile', {}, token), 2, '登录已失效，请重新登录');
     expect(await server.db.selectFrom('sessions').where('user_id', '=', id).selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a session ended through another process once the recheck time has passed', async () => {
+    const { token, id } = await server.register();
+    expect((await server.call('count_unread', {}, token)).code).toBe(0);
+    // What a logout through another server process on the same database leaves behind.
+    await server.db.deleteFrom('sessions').where('user_id', '=', id).execute();
+    expect((await server.call('count_unread', {}, token)).code).toBe(0);
+    clock += SESSION_RECHECK_MS;
+    expectRefusal(await server.call('count_unread', {}, token), 2, '登录已失效，请重新登录');
   });
 
   it('keeps a session alive while it is used, past the idle limit counted from login', async () => {

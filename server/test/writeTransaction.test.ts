@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTransaction } from '../src/db/writeTransaction';
+import { notifySystem } from '../src/repos/notifications';
+import { countUnread } from '../src/repos/unread';
 import { startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 const PARALLEL = 30;
@@ -67,5 +69,25 @@ describe('write transactions that run at the same time', () => {
     await expect(attempt).rejects.toBe(refusal);
     expect(runs).toBe(1);
     expect(await pointsOf()).toBe(before);
+  });
+
+  it('let a read asked while one is open see nothing of it when it rolls back', async () => {
+    const before = (await countUnread(server.db, user.id)).notification_count;
+    const refusal = new Error('refused');
+    let entered!: () => void;
+    let release!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const rolledBack = writeTransaction(server.db, async (trx) => {
+      await notifySystem(trx, user.id, '未完成的通知', Date.now());
+      entered();
+      await held;
+      throw refusal;
+    });
+    await inside;
+    const read = countUnread(server.db, user.id);
+    release();
+    await expect(rolledBack).rejects.toBe(refusal);
+    expect((await read).notification_count).toBe(before);
   });
 });

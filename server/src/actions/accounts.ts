@@ -11,7 +11,7 @@ import {
   USERNAME_TAKEN,
 } from '../refusals';
 import { changePoints, countPointsRows, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
-import { createSession, deleteSession } from '../repos/sessions';
+import { createSession } from '../repos/sessions';
 import { readSettings } from '../repos/settings';
 import {
   type DbOrTransaction,
@@ -129,8 +129,8 @@ export const logout = defineAction({
   auth: false,
   budget: 'accounts',
   fields: {},
-  async handle({ token, services: { db } }) {
-    if (token) await deleteSession(db, token);
+  async handle({ token, services: { sessions } }) {
+    if (token) await sessions.end(token);
     return null;
   },
 });

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Database } from './schema';
+import { IdleRunningSqliteAdapter } from './sqliteDialect';
 
 /** Stands in a built query for a value given at each run. */
 class Slot {
@@ -37,10 +38,15 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
       const name = slots[index];
       return name === undefined ? value : values[name];
     });
+    const ready = { ...query, parameters };
     // Straight to the connection: the database has no plugins to transform the query or its rows.
-    const result = await db
-      .getExecutor()
-      .provideConnection((connection) => connection.executeQuery<Row>({ ...query, parameters }));
+    const executor = db.getExecutor();
+    const { adapter } = executor;
+    // Inside a transaction the connection is the transaction's, and only the transaction's way reaches it.
+    const rows =
+      adapter instanceof IdleRunningSqliteAdapter && !db.isTransaction ? adapter.runIfIdle<Row>(ready) : undefined;
+    if (rows) return rows;
+    const result = await executor.provideConnection((connection) => connection.executeQuery<Row>(ready));
     return result.rows;
   };
 }

@@ -5,6 +5,7 @@ import {
   type Dialect,
   type Driver,
   type Kysely,
+  type LimitNode,
   type QueryResult,
   SqliteAdapter,
   SqliteIntrospector,
@@ -17,24 +18,29 @@ import { registerSearchFold } from './searchFold';
 const STATEMENT_CACHE_SIZE = 1000;
 
 /**
- * SQLite through better-sqlite3 with two differences from Kysely's own dialect: each statement is prepared once
- * and kept, and a transaction takes the write lock at its start (BEGIN IMMEDIATE) unless it is read only, so that
- * a transaction that reads and then writes never fails on a write another connection made in between. Every
- * connection also gets the SQL functions that the schema's triggers call.
+ * SQLite through better-sqlite3 with three differences from Kysely's own dialect: each statement is prepared once
+ * and kept; a transaction takes the write lock at its start (BEGIN IMMEDIATE) unless it is read only, so that
+ * a transaction that reads and then writes never fails on a write another connection made in between; and a
+ * query can run at once while nothing holds the connection (see `SqliteAdapter.runIfIdle`). Every connection
+ * also gets the SQL functions that the schema's triggers call.
  */
 export class SqliteDialect implements Dialect {
-  constructor(private readonly database: SQLite.Database) {}
+  private readonly driver: SqliteDriver;
+
+  constructor(database: SQLite.Database) {
+    this.driver = new SqliteDriver(database);
+  }
 
   createDriver(): Driver {
-    return new SqliteDriver(this.database);
+    return this.driver;
   }
 
   createQueryCompiler() {
-    return new SqliteQueryCompiler();
+    return new SqliteCompiler();
   }
 
   createAdapter() {
-    return new SqliteAdapter();
+    return new IdleRunningSqliteAdapter(this.driver);
   }
 
   createIntrospector(db: Kysely<unknown>) {
@@ -42,9 +48,36 @@ export class SqliteDialect implements Dialect {
   }
 }
 
+class SqliteCompiler extends SqliteQueryCompiler {
+  // SQLite reads a bare LIMIT parameter while planning, and so plans the statement again every time it is bound
+  // (ten times the cost of a short list); a limit given as an expression is planned once.
+  protected override visitLimit(node: LimitNode): void {
+    this.append('limit cast(');
+    this.visitNode(node.limit);
+    this.append(' as integer)');
+  }
+}
+
+/** Kysely's SQLite adapter, which can also run a query without waiting while the connection is free. */
+export class IdleRunningSqliteAdapter extends SqliteAdapter {
+  constructor(private readonly driver: SqliteDriver) {
+    super();
+  }
+
+  /**
+   * The rows of the query, run at once, when no transaction or other query holds the connection; undefined
+   * when one does, and the query must wait its turn. It spares the hot reads Kysely's asynchronous hand-over of
+   * the connection, which costs more than the read itself.
+   */
+  runIfIdle<R>(query: CompiledQuery): R[] | undefined {
+    return this.driver.runIfIdle<R>(query);
+  }
+}
+
 class SqliteDriver implements Driver {
   private readonly connection: SqliteConnection;
   private readonly mutex = new Mutex();
+  private initialized = false;
 
   constructor(private readonly database: SQLite.Database) {
     this.connection = new SqliteConnection(database);
@@ -52,6 +85,12 @@ class SqliteDriver implements Driver {
 
   async init(): Promise<void> {
     registerSearchFold(this.database);
+    this.initialized = true;
+  }
+
+  runIfIdle<R>(query: CompiledQuery): R[] | undefined {
+    if (!this.initialized || this.mutex.isHeld) return undefined;
+    return this.connection.execute<R>(query).rows;
   }
 
   /** SQLite has one connection here; a request waits until the one before has released it. */
@@ -88,7 +127,11 @@ class SqliteConnection implements DatabaseConnection {
 
   constructor(private readonly database: SQLite.Database) {}
 
-  async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    return this.execute<R>(query);
+  }
+
+  execute<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {
     const statement = this.statement(sql);
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
@@ -120,6 +163,10 @@ class SqliteConnection implements DatabaseConnection {
 class Mutex {
   private held = false;
   private readonly waiting: Array<() => void> = [];
+
+  get isHeld(): boolean {
+    return this.held;
+  }
 
   lock(): Promise<void> {
     if (!this.held) {

@@ -27,7 +27,8 @@ export interface SessionUser {
   id: number;
 }
 
-export type SessionLookup = { user: SessionUser } | { ended: true };
+/** A live session's user, and until when the session stays live without a write. */
+export type SessionLookup = { user: SessionUser; unchangedUntil: number } | { ended: true };
 
 // Asked at every request that carries a token: one row by a unique index.
 const sessionByTokenHash = preparedQuery((db, values: { tokenHash: string }) =>
@@ -45,15 +46,18 @@ export async function findSessionUser(db: DbOrTransaction, token: string, now: n
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
     return { ended: true };
   }
+  let { last_used_at: lastUsedAt, expires_at: expiresAt } = session;
   // Extending the session once a day keeps a write off every request.
-  if (now - session.last_used_at > DAY_MS) {
+  if (now - lastUsedAt > DAY_MS) {
+    lastUsedAt = now;
+    expiresAt = now + SESSION_IDLE_LIMIT_MS;
     await db
       .updateTable('sessions')
-      .set({ last_used_at: now, expires_at: now + SESSION_IDLE_LIMIT_MS })
+      .set({ last_used_at: lastUsedAt, expires_at: expiresAt })
       .where('id', '=', session.id)
       .execute();
   }
-  return { user: { id: session.user_id } };
+  return { user: { id: session.user_id }, unchangedUntil: Math.min(expiresAt, lastUsedAt + DAY_MS) };
 }
 
 export async function deleteSession(db: DbOrTransaction, token: string): Promise<void> {

@@ -1,0 +1,63 @@
+import type { Db } from '../db/database';
+import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from '../repos/sessions';
+
+/**
+ * How long a session found live is taken as live without reading it again. A session ended in this process is
+ * forgotten at once; one ended through another server process on the same database is refused here at most
+ * this long after.
+ */
+export const SESSION_RECHECK_MS = 10_000;
+/** Sessions kept at most, the least recently used leaving first: far more than the phones polling one process. */
+const CAPACITY = 20_000;
+
+interface Entry {
+  user: SessionUser;
+  recheckAt: number;
+}
+
+/**
+ * The live sessions of the phones that use this process, by token: a phone's polls (one every few seconds)
+ * mostly find their user here, without a read of the database.
+ */
+export class SessionCache {
+  private readonly entries = new Map<string, Entry>();
+  /** Counts the sessions ended here: a lookup that read before an end and finishes after it keeps nothing. */
+  private ends = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  async lookUp(token: string): Promise<SessionLookup> {
+    const now = this.now();
+    const entry = this.entries.get(token);
+    if (entry && now < entry.recheckAt) {
+      this.entries.delete(token);
+      this.entries.set(token, entry);
+      return { user: entry.user, unchangedUntil: entry.recheckAt };
+    }
+    this.entries.delete(token);
+    const endsBefore = this.ends;
+    const found = await findSessionUser(this.db, token, now);
+    if ('user' in found && this.ends === endsBefore) {
+      this.remember(token, { user: found.user, recheckAt: Math.min(found.unchangedUntil, now + SESSION_RECHECK_MS) });
+    }
+    return found;
+  }
+
+  /** Ends the token's session (logout). */
+  async end(token: string): Promise<void> {
+    await deleteSession(this.db, token);
+    this.ends += 1;
+    this.entries.delete(token);
+  }
+
+  private remember(token: string, entry: Entry): void {
+    if (this.entries.size >= CAPACITY) {
+      const [oldest] = this.entries.keys();
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.entries.set(token, entry);
+  }
+}
