@@ -2,11 +2,12 @@ import type { Db } from '../db/database';
 import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from '../repos/sessions';
 
 /**
- * How long a session found live is taken as live without reading it again. A session ended in this process is
- * forgotten at once; one ended through another server process on the same database is refused here at most
- * this long after.
+ * How long a session found live is taken as live without reading it again: the five requests of a message centre's
+ * reload, sent one after another, read it once. Shorter than the phones' poll period (3 seconds), so that a session ended
+ * anywhere else (another server process on the same database, an operator) is refused at the next poll; one
+ * ended in this process is forgotten at once.
  */
-export const SESSION_RECHECK_MS = 10_000;
+export const SESSION_RECHECK_MS = 1000;
 /** Sessions kept at most, the least recently used leaving first: far more than the phones polling one process. */
 const CAPACITY = 20_000;
 
@@ -15,10 +16,7 @@ interface Entry {
   recheckAt: number;
 }
 
-/**
- * The live sessions of the phones that use this process, by token: a phone's polls (one every few seconds)
- * mostly find their user here, without a read of the database.
- */
+/** The live sessions of the phones that use this process, by token, as last read from the database. */
 export class SessionCache {
   private readonly entries = new Map<string, Entry>();
   /** Counts the sessions ended here: a lookup that read before an end and finishes after it keeps nothing. */
