@@ -2,10 +2,10 @@ import type { Db } from '../db/database';
 import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from '../repos/sessions';
 
 /**
- * How long a session found live is taken as live without reading it again: the five requests of a message centre's
- * reload, sent one after another, read it once. Shorter than the phones' poll period (3 seconds), so that a session ended
- * anywhere else (another server process on the same database, an operator) is refused at the next poll; one
- * ended in this process is forgotten at once.
+ * How long a session found live is taken as live without reading it again: the five requests of a message
+ * centre's reload, sent one after another, read it once. Shorter than the phones' poll period (3 seconds), so
+ * that a session ended anywhere else (another server process on the same database, an operator) is refused at
+ * the next poll; one ended in this process is forgotten at once.
  */
 export const SESSION_RECHECK_MS = 1000;
 /** Sessions kept at most, the least recently used leaving first: far more than the phones polling one process. */

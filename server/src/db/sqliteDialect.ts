@@ -21,7 +21,7 @@ const STATEMENT_CACHE_SIZE = 1000;
  * SQLite through better-sqlite3 with three differences from Kysely's own dialect: each statement is prepared once
  * and kept; a transaction takes the write lock at its start (BEGIN IMMEDIATE) unless it is read only, so that
  * a transaction that reads and then writes never fails on a write another connection made in between; and a
- * query can run at once while nothing holds the connection (see `SqliteAdapter.runIfIdle`). Every connection
+ * query can run at once while nothing holds the connection (`IdleRunningSqliteAdapter.runIfIdle`). Every connection
  * also gets the SQL functions that the schema's triggers call.
  */
 export class SqliteDialect implements Dialect {
