@@ -3,7 +3,7 @@ import { comforterCommand } from '../src/admin/comforter';
 import { incomeCommand } from '../src/admin/income';
 import { COMFORTER_ABSENCE_MS } from '../src/repos/comforters';
 import { writeSetting } from '../src/repos/settings';
-import { comforterWithIncome, customerWith, match, onlineComforter } from './helpers/comfort';
+import { bindWithdrawAccount, comforterWithIncome, customerWith, match, onlineComforter } from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
@@ -97,12 +97,7 @@ describe("the comforter's back office", () => {
 
   it('counts withdrawals and penalties in the balance and the recent rows, not in the income earned', async () => {
     const comforter = await comforterWithIncome(server);
-    const bound = await server.call(
-      'withdraw_bind',
-      { method: 'alipay', account: '13812345678', real_name: '张三' },
-      comforter.token,
-    );
-    const accountId = (bound.data as { account_id: number }).account_id;
+    const accountId = await bindWithdrawAccount(server, comforter);
     clock += MINUTE;
     const submitted = await server.call('withdraw_submit', { amount: '3', account_id: accountId }, comforter.token);
     expect(submitted.code).toBe(0);

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sweep } from '../src/jobs/sweep';
 import { readSettings, writeSetting } from '../src/repos/settings';
 import { atTheReady } from './helpers/atTheReady';
-import { comforterWithIncome, customerWith, incomeOf, match, onlineComforter } from './helpers/comfort';
+import {
+  bindWithdrawAccount,
+  comforterWithIncome,
+  customerWith,
+  incomeOf,
+  match,
+  onlineComforter,
+} from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
 import { type ServerProcess, startServerProcess } from './helpers/serverProcess';
 import {
@@ -61,12 +68,7 @@ describe('two server processes on one database', () => {
     // One order earns the comforter ¥500, ten withdrawals of ¥50.
     await writeSetting(first.db, 'comfort_income_fen_per_point', '1000');
     const comforter = await comforterWithIncome(first);
-    const bound = await first.call(
-      'withdraw_bind',
-      { method: 'alipay', account: '13812345678', real_name: '张三' },
-      comforter.token,
-    );
-    const accountId = (bound.data as { account_id: number }).account_id;
+    const accountId = await bindWithdrawAccount(first, comforter);
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, n) =>
         spread(n, 'withdraw_submit', { amount: '50', account_id: accountId }, comforter.token),

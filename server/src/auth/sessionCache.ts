@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database';
 import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from '../repos/sessions';
 
@@ -18,7 +19,7 @@ interface Entry {
 
 /** The live sessions of the phones that use this process, by token, as last read from the database. */
 export class SessionCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries = new LRUCache<string, Entry>({ max: CAPACITY });
   /** Counts the sessions ended here: a lookup that read before an end and finishes after it keeps nothing. */
   private ends = 0;
 
@@ -30,16 +31,15 @@ export class SessionCache {
   async lookUp(token: string): Promise<SessionLookup> {
     const now = this.now();
     const entry = this.entries.get(token);
-    if (entry && now < entry.recheckAt) {
-      this.entries.delete(token);
-      this.entries.set(token, entry);
-      return { user: entry.user, unchangedUntil: entry.recheckAt };
-    }
+    if (entry && now < entry.recheckAt) return { user: entry.user, unchangedUntil: entry.recheckAt };
     this.entries.delete(token);
     const endsBefore = this.ends;
     const found = await findSessionUser(this.db, token, now);
     if ('user' in found && this.ends === endsBefore) {
-      this.remember(token, { user: found.user, recheckAt: Math.min(found.unchangedUntil, now + SESSION_RECHECK_MS) });
+      this.entries.set(token, {
+        user: found.user,
+        recheckAt: Math.min(found.unchangedUntil, now + SESSION_RECHECK_MS),
+      });
     }
     return found;
   }
@@ -49,13 +49,5 @@ export class SessionCache {
     await deleteSession(this.db, token);
     this.ends += 1;
     this.entries.delete(token);
-  }
-
-  private remember(token: string, entry: Entry): void {
-    if (this.entries.size >= CAPACITY) {
-      const [oldest] = this.entries.keys();
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
-    this.entries.set(token, entry);
   }
 }

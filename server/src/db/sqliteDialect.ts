@@ -12,6 +12,7 @@ import {
   SqliteQueryCompiler,
   type TransactionSettings,
 } from 'kysely';
+import { LRUCache } from 'lru-cache';
 import { registerSearchFold } from './searchFold';
 
 /** Distinct statements kept prepared; the server's queries are a few hundred texts at most. */
@@ -129,7 +130,8 @@ interface Prepared {
 }
 
 class SqliteConnection implements DatabaseConnection {
-  private readonly statements = new Map<string, Prepared>();
+  /** The prepared statements by their text, the least recently used one leaving a full cache. */
+  private readonly statements = new LRUCache<string, Prepared>({ max: STATEMENT_CACHE_SIZE });
 
   constructor(private readonly database: SQLite.Database) {}
 
@@ -149,19 +151,12 @@ class SqliteConnection implements DatabaseConnection {
     for (const values of statement.iterate(parameters)) yield { rows: [rowOf<R>(columns, values as unknown[])] };
   }
 
-  /** The prepared statement of the text, the least recently used one leaving a full cache. */
   private prepared(sql: string): Prepared {
     let prepared = this.statements.get(sql);
-    if (prepared) {
-      this.statements.delete(sql);
-    } else {
+    if (!prepared) {
       prepared = prepare(this.database, sql);
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const [oldest] = this.statements.keys();
-        if (oldest !== undefined) this.statements.delete(oldest);
-      }
+      this.statements.set(sql, prepared);
     }
-    this.statements.set(sql, prepared);
     return prepared;
   }
 }

@@ -73,3 +73,13 @@ export async function incomeOf(server: TestServer, comforter: TestUser): Promise
     .executeTakeFirstOrThrow();
   return row.income_fen;
 }
+
+/** Binds an Alipay account for the comforter's withdrawals; yields its id. */
+export async function bindWithdrawAccount(server: TestServer, comforter: TestUser): Promise<number> {
+  const bound = await server.call(
+    'withdraw_bind',
+    { method: 'alipay', account: '13812345678', real_name: '张三' },
+    comforter.token,
+  );
+  return (bound.data as { account_id: number }).account_id;
+}
