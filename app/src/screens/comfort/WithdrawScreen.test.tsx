@@ -175,7 +175,8 @@ describe('WithdrawScreen', () => {
     });
     await fillForm({ amount: '50', name: '张三', account: '13800138000' });
     await confirm().click();
-    await confirm().click();
+    // Tapped in the page itself: a second tap sent from the test runner may land after the replies.
+    (confirm().element() as HTMLElement).click();
     await expect.element(page.getByText('提现申请已提交')).toBeVisible();
     await expect.poll(async () => (await sentOf(scenario, 'withdraw_records')).length).toBe(2);
     expect(await sentOf(scenario, 'withdraw_bind')).toHaveLength(1);

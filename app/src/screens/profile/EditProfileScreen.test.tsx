@@ -84,8 +84,11 @@ describe('EditProfileScreen', () => {
 
   it('ignores a second tap while a save runs, and says why a save failed', async () => {
     const scenario = await openEditor({ update_profile: { ...envelope(1, '昵称不能超过12个字符'), delayMs: 800 } });
-    await page.getByRole('button', { name: '保存' }).click();
-    await page.getByRole('button', { name: '保存' }).click();
+    const saveButton = page.getByRole('button', { name: '保存' });
+    await saveButton.click();
+    await expect.element(saveButton).toHaveAttribute('aria-busy', 'true');
+    // Tapped in the page itself: a second tap sent from the test runner may land after the reply.
+    (saveButton.element() as HTMLElement).click();
     await expect.element(page.getByText('失败: 昵称不能超过12个字符')).toBeVisible();
     expect(await saves(scenario)).toHaveLength(1);
   });
