@@ -6,13 +6,17 @@ import './core/theme/palette.css';
 import './core/theme/lightTheme.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './core/theme/darkTheme.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/MyApp';
-import { ApiClient } from './core/api/ApiClient';
-import { routeAndroidBackButton } from './core/platform/backButton';
 
 async function start(): Promise<void> {
+  // Each import is evaluated in a task of its own: evaluating Ionic, React and the app at once would hold the
+  // browser for one long task before the splash can show.
+  const { setupIonicReact } = await import('@ionic/react');
+  const { createRoot } = await import('react-dom/client');
+  const [{ MyApp }, { ApiClient }, { routeAndroidBackButton }] = await Promise.all([
+    import('./app/MyApp'),
+    import('./core/api/ApiClient'),
+    import('./core/platform/backButton'),
+  ]);
   // Material look everywhere; the back button (Android's, or a test's "backbutton" event) goes through Ionic.
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   try {
