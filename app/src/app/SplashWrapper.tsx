@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { LoadingPage } from '../components/Loading';
 import { ApiClient } from '../core/api/ApiClient';
 import { useMounted } from '../core/hooks/useMounted';
+import { warmFontCaches } from '../core/platform/fontWarmUp';
 import { useAuth } from '../core/session/useAuth';
 import { prefetchHomeFeed } from '../screens/home/homeFeed';
 import { SplashScreen } from '../screens/splash/SplashScreen';
@@ -33,7 +34,10 @@ export function SplashWrapper() {
   }, [auth, storedSession, mounted]);
 
   // Loading the screens keeps the processor busy for a while: not before the splash has faded in.
-  const shown = useCallback(() => void preloadScreens(storedSession ? FEED_SCREENS : VISITOR_SCREENS), [storedSession]);
+  const shown = useCallback(() => {
+    warmFontCaches();
+    void preloadScreens(storedSession ? FEED_SCREENS : VISITOR_SCREENS);
+  }, [storedSession]);
   const finish = useCallback(() => {
     if (mounted()) setSplashShowing(false);
   }, [mounted]);
