@@ -95,12 +95,11 @@ async function answer(
   services: Services,
   registry: ReadonlyMap<string, Action>,
 ): Promise<unknown> {
-  const admit = () => admitRequest(request, fields, services, registry);
   if (request.method === 'POST' && request.headers['content-type']?.toLowerCase().startsWith('multipart/form-data')) {
-    return answerMultipart(request, fields, services, admit);
+    return answerMultipart(request, fields, services, registry);
   }
   Object.assign(fields, request.method === 'GET' ? request.query : (request.body ?? {}));
-  const admitted = await admit();
+  const admitted = await admitRequest(request, fields, services, registry);
   return admitted.action.run(actionInput(request, fields, [], admitted, services));
 }
 
@@ -109,10 +108,11 @@ async function answerMultipart(
   request: FastifyRequest,
   fields: Fields,
   services: Services,
-  admit: () => Promise<Admitted>,
+  registry: ReadonlyMap<string, Action>,
 ): Promise<unknown> {
   const files: UploadedFile[] = [];
   let admitted: Admitted | undefined;
+  const admit = () => admitRequest(request, fields, services, registry);
   try {
     for await (const part of multipartParts(request.raw)) {
       if (part.kind === 'field') {
