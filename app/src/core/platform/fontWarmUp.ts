@@ -11,8 +11,11 @@ const STYLES = SIZES.flatMap((size) =>
   ),
 );
 
+/** Lines laid out at a time: few enough that a step is no long task even on a slow phone. */
+const LINES_PER_STEP = 4;
+
 /**
- * Lays out a hidden line of text in every size, weight and rendering, one at a time between other work, so that
+ * Lays out hidden lines of text in every size, weight and rendering, a few at a time between other work, so that
  * the fonts' data for each is at hand before a screen needs it: the first layout of a screen otherwise waits for
  * every face and size it uses, which makes the first feed's layout a long task.
  */
@@ -21,15 +24,18 @@ export function warmFontCaches(): void {
   specimen.setAttribute('aria-hidden', 'true');
   specimen.style.cssText = 'position:fixed;left:0;top:0;visibility:hidden;pointer-events:none;white-space:nowrap';
   document.body.append(specimen);
-  const warm = (index: number) => {
-    const style = STYLES[index];
-    if (style === undefined) return specimen.remove();
-    const line = document.createElement('span');
-    line.style.cssText = style;
-    line.textContent = SAMPLE;
-    specimen.append(line);
+  const warm = (from: number) => {
+    if (from >= STYLES.length) return specimen.remove();
+    specimen.replaceChildren(...STYLES.slice(from, from + LINES_PER_STEP).map(line));
     void specimen.offsetWidth;
-    setTimeout(() => warm(index + 1));
+    setTimeout(() => warm(from + LINES_PER_STEP));
   };
   warm(0);
+}
+
+function line(style: string): HTMLElement {
+  const span = document.createElement('span');
+  span.style.cssText = style;
+  span.textContent = SAMPLE;
+  return span;
 }
