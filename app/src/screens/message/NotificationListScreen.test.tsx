@@ -82,6 +82,7 @@ describe('NotificationListScreen', () => {
   it('keeps the list when a refresh fails, and shows 暂无通知 when the first load fails', async () => {
     await openList({ get_notifications: [notices({ type: 'system', content: '公告' }), envelope(1, '出错了')] });
     await expect.element(row(/^公告/)).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
     const refresher = document.querySelector('ion-refresher') as HTMLElement;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -63,6 +63,7 @@ describe('FollowListScreen', () => {
   it('keeps the shown list when a reload fails, and shows 暂无数据 when the first load fails', async () => {
     await openLists(0, { get_followers: [list(makeUser({ id: 3, nickname: '阿青' })), envelope(1, '出错了')] });
     await expect.element(page.getByText('阿青')).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
     const refresher = document.querySelector('ion-refresher') as HTMLIonRefresherElement;
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     await new Promise((resolve) => setTimeout(resolve, 300));
