@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { envelope, scriptActions } from '../../../test/scripted';
+import type { ScriptedReply } from '../../../test/scriptedServer';
 import { ApiClient } from './ApiClient';
-import { callPrefetched, prefetchAction } from './prefetch';
+import { callPrefetched, hasArrived, prefetchAction, takeArrived } from './prefetch';
 import { setServerRoot } from './serverUrls';
 
 afterEach(() => {
@@ -9,8 +10,8 @@ afterEach(() => {
   setServerRoot(inject('serverUrl'));
 });
 
-async function scripted() {
-  const scenario = await scriptActions({ get_posts: [envelope(0, 'first'), envelope(0, 'second')] });
+async function scripted(first: ScriptedReply = envelope(0, 'first')) {
+  const scenario = await scriptActions({ get_posts: [first, envelope(0, 'second')] });
   setServerRoot(scenario.rootUrl);
   return { scenario, asked: async () => (await scenario.requests()).length };
 }
@@ -38,6 +39,19 @@ describe('requests asked for ahead of time', () => {
     const { asked } = await scripted();
     prefetchAction('get_posts', { page: 1, per_page: 20 });
     expect((await ask()).msg).toBe('second');
+    expect(await asked()).toBe(2);
+  });
+
+  it('hands out a reply only once it is here, and only once', async () => {
+    const { asked } = await scripted({ ...envelope(0, 'first'), delayMs: 300 });
+    const fields = { page: 1, per_page: 20 };
+    prefetchAction('get_posts', fields);
+    expect(hasArrived('get_posts', fields)).toBe(false);
+    expect(takeArrived('get_posts', fields)).toBeUndefined();
+    await expect.poll(() => hasArrived('get_posts', fields)).toBe(true);
+    expect(takeArrived('get_posts', fields)?.msg).toBe('first');
+    expect(takeArrived('get_posts', fields)).toBeUndefined();
+    expect((await callPrefetched('get_posts', fields)).msg).toBe('second');
     expect(await asked()).toBe(2);
   });
 });

@@ -6,9 +6,12 @@ import { makeCircle, makePost, makeUser } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
+import loadingStyles from '../../components/Loading.module.css';
+import { hasArrived } from '../../core/api/prefetch';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
 import { HomeScreen } from './HomeScreen';
+import { firstPage, prefetchHomeFeed } from './homeFeed';
 
 fakePlatform();
 
@@ -17,7 +20,10 @@ afterEach(() => setServerRoot(inject('serverUrl')));
 const feed = (...posts: object[]) => envelope(0, 'ok', { list: posts, total: posts.length });
 const nothingPushed = envelope(0, 'ok', []);
 
-async function openHome(replies: Record<string, ScriptedReply | ScriptedReply[]>, userId = 9) {
+async function openHome(
+  replies: Record<string, ScriptedReply | ScriptedReply[]>,
+  { userId = 9, beforeOpening }: { userId?: number; beforeOpening?(): Promise<void> } = {},
+) {
   const scenario = await scriptActions({
     get_config: envelope(0, 'ok', { site_name: '栖林小站' }),
     get_circles: envelope(0, 'ok', [makeCircle({ id: 4, name: '读书' }), makeCircle({ id: 5, name: '摄影' })]),
@@ -27,10 +33,24 @@ async function openHome(replies: Record<string, ScriptedReply | ScriptedReply[]>
   });
   setServerRoot(scenario.rootUrl);
   await markAnnouncementsSeenToday();
+  await beforeOpening?.();
   const auth = new AuthProvider();
   auth.currentUser = { id: userId };
   await renderApp(<HomeScreen />, auth);
   return scenario;
+}
+
+/** Whether an element matching the selector has been in the page since this call. */
+function watchFor(selector: string): () => boolean {
+  let seen = false;
+  const observer = new MutationObserver(() => {
+    seen ||= document.querySelector(selector) !== null;
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return () => {
+    observer.disconnect();
+    return seen;
+  };
 }
 
 const card = (title: string) => page.getByRole('button', { name: new RegExp(title) }).first();
@@ -82,6 +102,27 @@ describe('HomeScreen', () => {
       .toEqual(expect.arrayContaining(['get_circles', 'get_config', 'get_posts']));
     await expect.element(page.getByRole('heading', { name: '栖林小站' }), { timeout: 4000 }).toBeVisible();
     await expect.element(card('第一篇')).toBeVisible();
+  });
+
+  it('is drawn with the replies asked for during the splash when they are all here, without a wait', async () => {
+    const drawnWaiting = watchFor(`.${loadingStyles.center}`);
+    const scenario = await openHome(
+      { get_posts: feed(makePost({ title: '第一篇' })) },
+      {
+        beforeOpening: async () => {
+          prefetchHomeFeed();
+          await expect
+            .poll(
+              () => hasArrived('get_config') && hasArrived('get_circles') && hasArrived('get_posts', firstPage(null)),
+            )
+            .toBe(true);
+        },
+      },
+    );
+    await expect.element(card('第一篇')).toBeVisible();
+    expect(page.getByRole('heading', { name: '栖林小站' }).query()).not.toBeNull();
+    expect(drawnWaiting()).toBe(false);
+    expect(await postsAsked(scenario)).toHaveLength(1);
   });
 
   it('shows only the posts of the category chosen last when an earlier reply comes late', async () => {

@@ -10,12 +10,12 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { callPrefetched } from '../../core/api/prefetch';
-import { asRecord, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
+import { readInt, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
-import { firstPage } from './homeFeed';
+import { circlesOf, firstPage, postsOf, siteNameOf, takeArrivedOpening } from './homeFeed';
 import { PostGrid } from './PostGrid';
 import { useLikeToggle } from './useLikeToggle';
 
@@ -24,11 +24,13 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const openUser = useOpenUser();
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [siteName, setSiteName] = useState('栖林');
-  const [circles, setCircles] = useState<ServerRecord[]>([]);
+  // The replies asked for while the splash showed, when they are all here: the feed is drawn with them at once.
+  const [opening] = useState(takeArrivedOpening);
+  const [loading, setLoading] = useState(opening === undefined);
+  const [siteName, setSiteName] = useState(() => siteNameOf(opening?.config));
+  const [circles, setCircles] = useState(() => circlesOf(opening?.circles));
   const [selectedCircleId, setSelectedCircleId] = useState<number | null>(null);
-  const [posts, setPosts] = useState<ServerRecord[]>([]);
+  const [posts, setPosts] = useState(() => postsOf(opening?.posts));
   const [searchText, setSearchText] = useState('');
   const [announcements, setAnnouncements] = useState<unknown[]>();
   // The category of the newest request, and which request that is: only its reply is shown.
@@ -47,7 +49,7 @@ export function HomeScreen() {
       if (!mounted() || request !== newestPostsRequest.current) return;
       setLoading(false);
       if (reply.code !== 0) return;
-      const list = readList(reply.data, 'list').map(asRecord);
+      const list = postsOf(reply);
       setPosts((shown) => (refresh ? list : [...shown, ...list]));
     },
     [mounted],
@@ -62,6 +64,7 @@ export function HomeScreen() {
   );
 
   useEffect(() => {
+    if (opening) return;
     // The three requests go out together, and the screen is drawn once all three have answered.
     const loadData = async () => {
       const [config, circleReply, postsReply] = await Promise.all([
@@ -70,12 +73,12 @@ export function HomeScreen() {
         requestPosts(null, callPrefetched),
       ]);
       if (!mounted()) return;
-      if (config.code === 0) setSiteName(readText(config.data, 'site_name', '栖林'));
-      if (circleReply.code === 0 && Array.isArray(circleReply.data)) setCircles(circleReply.data.map(asRecord));
+      setSiteName(siteNameOf(config));
+      setCircles(circlesOf(circleReply));
       showPosts(postsReply, false);
     };
     void loadData();
-  }, [mounted, requestPosts, showPosts]);
+  }, [opening, mounted, requestPosts, showPosts]);
 
   const announcementHost: AnnouncementHost = { isShown: mounted, show: setAnnouncements };
   const hostRef = useRef(announcementHost);
