@@ -33,7 +33,8 @@ export function SplashWrapper() {
     if (storedSession) prefetchHomeFeed();
   }, [auth, storedSession, mounted]);
 
-  // Loading the screens keeps the processor busy for a while: not before the splash has faded in.
+  // Warming the fonts and loading the screens keep the processor busy for a while: not before the splash has
+  // faded in.
   const shown = useCallback(() => {
     warmFontCaches();
     void preloadScreens(storedSession ? FEED_SCREENS : VISITOR_SCREENS);

@@ -1,4 +1,5 @@
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '../core/platform/afterPaint';
 import styles from './MasonryGrid.module.css';
 import { type MasonryLayout, placeInColumns, sameLayout } from './masonryLayout';
 
@@ -28,14 +29,7 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: Mas
   useEffect(() => {
     if (items.length === 0) setDrawn(BATCH);
     if (drawn >= items.length) return;
-    let timeout: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timeout = setTimeout(() => setDrawn((count) => count + BATCH));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timeout);
-    };
+    return afterNextPaint(() => setDrawn((count) => count + BATCH));
   }, [items.length, drawn]);
 
   useLayoutEffect(() => {
