@@ -69,22 +69,25 @@ export function registerEndpoint(app: FastifyInstance, services: Services, regis
       }
     },
   });
-  app.addHook('onResponse', async (request, reply) => {
+  // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level only.
+  const routineLogged = ['debug', 'trace'].includes(app.log.level);
+  app.addHook('onResponse', (request, reply, done) => {
     const { outcome } = request;
-    // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level.
     const routine = outcome?.code === Code.ok && registry.get(outcome.action)?.budget === 'polls';
-    const level = routine ? 'debug' : 'info';
-    request.log[level](
-      {
-        method: request.method,
-        path: request.url.split('?')[0],
-        action: outcome?.action,
-        code: outcome?.code,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+    if (!routine || routineLogged) {
+      request.log[routine ? 'debug' : 'info'](
+        {
+          method: request.method,
+          path: request.url.split('?')[0],
+          action: outcome?.action,
+          code: outcome?.code,
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    }
+    done();
   });
 }
 

@@ -14,16 +14,18 @@ import {
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { registerSearchFold } from './searchFold';
+import { TurnReadTransaction } from './turnReadTransaction';
 
 /** Distinct statements kept prepared; the server's queries are a few hundred texts at most. */
 const STATEMENT_CACHE_SIZE = 1000;
 
 /**
- * SQLite through better-sqlite3 with three differences from Kysely's own dialect: each statement is prepared once
+ * SQLite through better-sqlite3 with four differences from Kysely's own dialect: each statement is prepared once
  * and kept; a transaction takes the write lock at its start (BEGIN IMMEDIATE) unless it is read only, so that
- * a transaction that reads and then writes never fails on a write another connection made in between; and a
- * query can run at once while nothing holds the connection (`IdleRunningSqliteAdapter.runIfIdle`). Every connection
- * also gets the SQL functions that the schema's triggers call.
+ * a transaction that reads and then writes never fails on a write another connection made in between; a query can
+ * run at once while nothing holds the connection (`IdleRunningSqliteAdapter.runIfIdle`); and the reads of one turn
+ * of the event loop share a read transaction (`TurnReadTransaction`). Every connection also gets the SQL functions
+ * that the schema's triggers call.
  */
 export class SqliteDialect implements Dialect {
   private readonly driver: SqliteDriver;
@@ -119,6 +121,7 @@ class SqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    this.connection.endTurnRead();
     this.database.close();
   }
 }
@@ -127,20 +130,27 @@ class SqliteDriver implements Driver {
 interface Prepared {
   statement: SQLite.Statement;
   columns: string[] | undefined;
+  /** It yields rows and changes nothing: it may run in the turn's read transaction. */
+  readsOnly: boolean;
 }
 
 class SqliteConnection implements DatabaseConnection {
   /** The prepared statements by their text, the least recently used one leaving a full cache. */
   private readonly statements = new LRUCache<string, Prepared>({ max: STATEMENT_CACHE_SIZE });
+  private readonly turnRead: TurnReadTransaction;
 
-  constructor(private readonly database: SQLite.Database) {}
+  constructor(private readonly database: SQLite.Database) {
+    this.turnRead = new TurnReadTransaction(database);
+  }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     return this.execute<R>(query);
   }
 
   execute<R>({ sql, parameters }: CompiledQuery): QueryResult<R> {
-    const { statement, columns } = this.prepared(sql);
+    const { statement, columns, readsOnly } = this.prepared(sql);
+    if (readsOnly) this.turnRead.join();
+    else this.turnRead.end();
     if (columns) return { rows: (statement.all(parameters) as unknown[][]).map((values) => rowOf<R>(columns, values)) };
     const { changes, lastInsertRowid } = statement.run(parameters);
     return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
@@ -148,7 +158,13 @@ class SqliteConnection implements DatabaseConnection {
 
   async *streamQuery<R>({ sql, parameters }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     const { statement, columns = [] } = this.prepared(sql);
+    // An iteration outlasts the turn, and nothing else may run on the connection while it lasts.
+    this.turnRead.end();
     for (const values of statement.iterate(parameters)) yield { rows: [rowOf<R>(columns, values as unknown[])] };
+  }
+
+  endTurnRead(): void {
+    this.turnRead.end();
   }
 
   private prepared(sql: string): Prepared {
@@ -164,8 +180,9 @@ class SqliteConnection implements DatabaseConnection {
 /** Rows come as arrays and are made into objects here: a quarter cheaper than better-sqlite3's own objects. */
 function prepare(database: SQLite.Database, sql: string): Prepared {
   const statement = database.prepare(sql);
-  if (!statement.reader) return { statement, columns: undefined };
-  return { statement: statement.raw(true), columns: statement.columns().map((column) => column.name) };
+  if (!statement.reader) return { statement, columns: undefined, readsOnly: false };
+  const columns = statement.columns().map((column) => column.name);
+  return { statement: statement.raw(true), columns, readsOnly: statement.readonly };
 }
 
 function rowOf<R>(columns: readonly string[], values: readonly unknown[]): R {
