@@ -1,10 +1,15 @@
 const HOUR_MS = 3_600_000;
-/** Hours whose offset is remembered; a list of a few hundred rows spans far fewer. */
+const DAY_MS = 24 * HOUR_MS;
+/** Hours whose offset, and days whose text, are remembered; a list of a few hundred rows spans far fewer. */
 const REMEMBERED_HOURS = 10_000;
+const REMEMBERED_DAYS = 10_000;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
-/** The zone's offset from UTC through a whole UTC hour, or null when it changes within that hour. */
-const hourOffsets = new Map<string, number | null>();
+/** By zone, its offset from UTC through each whole UTC hour, or null when it changes within that hour. */
+const hourOffsets = new Map<string, Map<number, number | null>>();
+/** "YYYY-MM-DD" of each day, counted from 1970-01-01. */
+const dayTexts = new Map<number, string>();
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, '0'));
 
 function formatterOf(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
@@ -48,40 +53,46 @@ function offsetAt(timeZone: string, ms: number): number {
  */
 function offsetOf(timeZone: string, ms: number): number {
   const hour = Math.floor(ms / HOUR_MS);
-  const key = `${timeZone} ${hour}`;
-  let offset = hourOffsets.get(key);
+  let offsets = hourOffsets.get(timeZone);
+  if (!offsets) {
+    offsets = new Map();
+    hourOffsets.set(timeZone, offsets);
+  }
+  let offset = offsets.get(hour);
   if (offset === undefined) {
     const start = offsetAt(timeZone, hour * HOUR_MS);
     offset = start === offsetAt(timeZone, (hour + 1) * HOUR_MS - 1000) ? start : null;
-    if (hourOffsets.size >= REMEMBERED_HOURS) hourOffsets.clear();
-    hourOffsets.set(key, offset);
+    if (offsets.size >= REMEMBERED_HOURS) offsets.clear();
+    offsets.set(hour, offset);
   }
   return offset ?? offsetAt(timeZone, ms);
 }
 
-/** The moment as the zone's clock shows it, in the UTC fields of a Date. */
-function localClock(ms: number, timeZone: string): Date {
-  return new Date(ms + offsetOf(timeZone, ms));
-}
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-function dayOf(clock: Date): string {
-  return `${String(clock.getUTCFullYear()).padStart(4, '0')}-${two(clock.getUTCMonth() + 1)}-${two(clock.getUTCDate())}`;
+function dayText(day: number): string {
+  let text = dayTexts.get(day);
+  if (text === undefined) {
+    const clock = new Date(day * DAY_MS);
+    const year = String(clock.getUTCFullYear()).padStart(4, '0');
+    text = `${year}-${TWO_DIGITS[clock.getUTCMonth() + 1]}-${TWO_DIGITS[clock.getUTCDate()]}`;
+    if (dayTexts.size >= REMEMBERED_DAYS) dayTexts.clear();
+    dayTexts.set(day, text);
+  }
+  return text;
 }
 
 /** A stored time (milliseconds since the epoch) as the client reads it: "YYYY-MM-DD HH:MM:SS" in the zone. */
 export function formatDateTime(ms: number, timeZone: string): string {
-  const clock = localClock(ms, timeZone);
-  return `${dayOf(clock)} ${two(clock.getUTCHours())}:${two(clock.getUTCMinutes())}:${two(clock.getUTCSeconds())}`;
+  const local = ms + offsetOf(timeZone, ms);
+  const day = Math.floor(local / DAY_MS);
+  const second = Math.floor((local - day * DAY_MS) / 1000);
+  const [hours, minutes, seconds] = [Math.floor(second / 3600), Math.floor(second / 60) % 60, second % 60];
+  return `${dayText(day)} ${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[seconds]}`;
 }
 
 /** The day of a stored time in the zone: "YYYY-MM-DD". */
 export function formatDate(ms: number, timeZone: string): string {
-  return dayOf(localClock(ms, timeZone));
+  return dayText(Math.floor((ms + offsetOf(timeZone, ms)) / DAY_MS));
 }
-
-const DAY_MS = 24 * HOUR_MS;
 
 /** The first moment of the moment's day in the zone, as a stored time. */
 export function startOfDay(ms: number, timeZone: string): number {

@@ -212,12 +212,16 @@ describe('a conversation and its history', () => {
     ]);
   });
 
-  it('previews a long newest message by its first 100 characters', async () => {
+  it.each([
+    ['longer in characters', `${'长'.repeat(100)}尾巴`, `${'长'.repeat(100)}…`],
+    ['of 100 characters that take two units each', '🌲'.repeat(100), '🌲'.repeat(100)],
+    ['of 101 characters that take two units each', '🌲'.repeat(101), `${'🌲'.repeat(100)}…`],
+  ])('previews a newest message %s by at most its first 100 characters', async (_, content, preview) => {
     const [a, b] = await pair();
-    await sent(a, b, `${'长'.repeat(100)}尾巴`);
+    await sent(a, b, content);
     const [session] = await sessions(b);
-    expect(session?.last_message).toBe(`${'长'.repeat(100)}…`);
-    expect(contents(await read(b, a))).toEqual([`${'长'.repeat(100)}尾巴`]);
+    expect(session?.last_message).toBe(preview);
+    expect(contents(await read(b, a))).toEqual([content]);
   });
 
   it("shows both users' messages in one history, oldest first, the same from both sides", async () => {

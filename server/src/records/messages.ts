@@ -19,18 +19,22 @@ export function chatMessageRecord(
   };
 }
 
+/** The text cut to the preview's characters, with an ellipsis when it was longer. */
+function preview(text: string): string {
+  // A character is one or two UTF-16 units: a text of no more units than the preview has characters is never cut.
+  if (text.length <= PREVIEW_CHARACTERS) return text;
+  const characters = [...text];
+  return characters.length > PREVIEW_CHARACTERS ? `${characters.slice(0, PREVIEW_CHARACTERS).join('')}…` : text;
+}
+
 export function sessionRecord(row: SessionRow, timeZone: string) {
-  const characters = [...row.last_message];
   return {
     id: row.id,
     username: row.username,
     nickname: displayName(row),
     avatar: row.avatar,
     verified_badge: row.verified_badge,
-    last_message:
-      characters.length > PREVIEW_CHARACTERS
-        ? `${characters.slice(0, PREVIEW_CHARACTERS).join('')}…`
-        : row.last_message,
+    last_message: preview(row.last_message),
     last_time: formatDateTime(row.last_time, timeZone),
     unread_count: row.unread_count ?? 0,
   };
