@@ -21,7 +21,7 @@ const CONNECTIONS = 100;
 const USERS = 30;
 const WARM_UP_SECONDS = 1;
 const SECONDS = 5;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const MEASURED_SHARE = 0.7;
 const ENDPOINT = '/api/app/index.php';
 
