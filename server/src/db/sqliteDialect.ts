@@ -158,7 +158,7 @@ class SqliteConnection implements DatabaseConnection {
 
   async *streamQuery<R>({ sql, parameters }: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     const { statement, columns = [] } = this.prepared(sql);
-    // An iteration outlasts the turn, and nothing else may run on the connection while it lasts.
+    // An iteration can outlast the turn, and the turn's commit cannot run while it lasts.
     this.turnRead.end();
     for (const values of statement.iterate(parameters)) yield { rows: [rowOf<R>(columns, values as unknown[])] };
   }
