@@ -68,6 +68,11 @@ function offsetOf(timeZone: string, ms: number): number {
   return offset ?? offsetAt(timeZone, ms);
 }
 
+/** The moment as the zone's clock shows it, as milliseconds since that clock's 1970-01-01 00:00. */
+function localMs(ms: number, timeZone: string): number {
+  return ms + offsetOf(timeZone, ms);
+}
+
 function dayText(day: number): string {
   let text = dayTexts.get(day);
   if (text === undefined) {
@@ -82,21 +87,22 @@ function dayText(day: number): string {
 
 /** A stored time (milliseconds since the epoch) as the client reads it: "YYYY-MM-DD HH:MM:SS" in the zone. */
 export function formatDateTime(ms: number, timeZone: string): string {
-  const local = ms + offsetOf(timeZone, ms);
+  const local = localMs(ms, timeZone);
   const day = Math.floor(local / DAY_MS);
   const second = Math.floor((local - day * DAY_MS) / 1000);
-  const [hours, minutes, seconds] = [Math.floor(second / 3600), Math.floor(second / 60) % 60, second % 60];
-  return `${dayText(day)} ${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[seconds]}`;
+  const hours = Math.floor(second / 3600);
+  const minutes = Math.floor(second / 60) % 60;
+  return `${dayText(day)} ${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[second % 60]}`;
 }
 
 /** The day of a stored time in the zone: "YYYY-MM-DD". */
 export function formatDate(ms: number, timeZone: string): string {
-  return dayText(Math.floor((ms + offsetOf(timeZone, ms)) / DAY_MS));
+  return dayText(Math.floor(localMs(ms, timeZone) / DAY_MS));
 }
 
 /** The first moment of the moment's day in the zone, as a stored time. */
 export function startOfDay(ms: number, timeZone: string): number {
-  const local = ms + offsetOf(timeZone, ms);
+  const local = localMs(ms, timeZone);
   const midnight = local - (((local % DAY_MS) + DAY_MS) % DAY_MS);
   // The clocks may have changed since midnight: take the offset that held then.
   const guess = midnight - offsetOf(timeZone, ms);
