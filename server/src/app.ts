@@ -4,34 +4,38 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import pino, { type Logger } from 'pino';
 import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
 import { clientPageHeaders } from './clientPageHeaders';
-import { ENDPOINT_PATH, refusalEnvelope, registerEndpoint } from './endpoint';
+import { registerEndpoint } from './endpoint';
 import { startSweeping } from './jobs/sweep';
+import { RequestLog } from './log';
 import { removeIncomingDir } from './media/incomingFiles';
 import type { Services } from './services';
 
 export interface AppOptions {
-  logger?: FastifyServerOptions['logger'];
+  /** Where the server writes its lines; nowhere without it. */
+  log?: Logger;
   registry?: ReadonlyMap<string, Action>;
 }
 
 /** Builds the server: the endpoint, uploaded media, the built client, CORS and limits. It does not listen. */
 export async function buildApp(services: Services, options: AppOptions = {}): Promise<FastifyInstance> {
+  const log = options.log ?? pino({ level: 'silent' });
   const app = Fastify({
-    logger: options.logger ?? false,
-    // The endpoint writes one line per request itself, without fields or headers.
+    // Fastify has no logger of its own, which would make a child logger for every request and follow every reply to
+    // its end; each request logs through a RequestLog, and the endpoint writes one line per request itself.
+    childLoggerFactory: (_logger, bindings, childOptions) => new RequestLog(log, bindings, childOptions),
     logController: new LogController({ disableRequestLogging: true }),
     requestTimeout: 120_000,
     bodyLimit: 1024 * 1024,
     trustProxy: services.config.trustProxy,
   });
 
+  // The endpoint answers its own errors in its envelope; files and unknown paths answer in plain HTTP.
   app.setErrorHandler((error, request, reply) => {
-    if (request.routeOptions.url === ENDPOINT_PATH) return refusalEnvelope(request, reply, '', error);
-    // Files and unknown paths answer in plain HTTP.
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] });
@@ -52,10 +56,10 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   // The endpoint streams a multipart body itself, once it has admitted the request.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   app.addHook('onClose', async () => removeIncomingDir(services.incomingDir));
-  const stopSweeping = startSweeping(services.db, services.now, app.log);
+  const stopSweeping = startSweeping(services.db, services.now, log);
   app.addHook('onClose', stopSweeping);
 
-  registerEndpoint(app, services, options.registry ?? actionRegistry);
+  registerEndpoint(app, services, options.registry ?? actionRegistry, log);
 
   const uploadsDir = path.join(services.config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });

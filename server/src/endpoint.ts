@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Logger } from 'pino';
 import type { Action, ActionInput } from './actions/action';
 import type { RawField } from './fields';
 import {
@@ -36,13 +37,6 @@ export interface Envelope {
   data?: unknown;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The action and the reply's code, for the request log. */
-    outcome: { action: string; code: number } | null;
-  }
-}
-
 type Fields = Record<string, RawField>;
 
 /** A request whose action, method, login and budget have been checked: only now is any file read. */
@@ -53,41 +47,48 @@ interface Admitted {
   token: string | undefined;
 }
 
-export function registerEndpoint(app: FastifyInstance, services: Services, registry: ReadonlyMap<string, Action>) {
-  app.decorateRequest('outcome', null);
+export function registerEndpoint(
+  app: FastifyInstance,
+  services: Services,
+  registry: ReadonlyMap<string, Action>,
+  log: Logger,
+) {
+  // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level only.
+  const routineLogged = log.isLevelEnabled('debug');
+  /** Writes the request's line and hands its body on. */
+  const logged = (request: FastifyRequest, reply: FastifyReply, action: string, body: Envelope, startedAt?: number) => {
+    const routine = body.code === Code.ok && registry.get(action)?.budget === 'polls';
+    if (routine && !routineLogged) return body;
+    request.log[routine ? 'debug' : 'info'](
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        action,
+        code: body.code,
+        status: reply.statusCode,
+        ms: startedAt === undefined ? undefined : Math.round(performance.now() - startedAt),
+      },
+      'request',
+    );
+    return body;
+  };
   app.route({
     method: ['GET', 'POST'],
     url: ENDPOINT_PATH,
     bodyLimit: FORM_BODY_LIMIT,
     handler: async (request, reply) => {
+      const startedAt = performance.now();
       const fields: Fields = {};
+      let body: Envelope;
       try {
-        const data = await answer(request, fields, services, registry);
-        return envelope(request, String(fields.action ?? ''), { code: Code.ok, msg: '成功', data });
+        body = { code: Code.ok, msg: '成功', data: await answer(request, fields, services, registry) };
       } catch (error) {
-        return refusalEnvelope(request, reply, String(fields.action ?? ''), error);
+        body = refusalEnvelope(request, reply, String(fields.action ?? ''), error);
       }
+      return logged(request, reply, String(fields.action ?? ''), body, startedAt);
     },
-  });
-  // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level only.
-  const routineLogged = ['debug', 'trace'].includes(app.log.level);
-  app.addHook('onResponse', (request, reply, done) => {
-    const { outcome } = request;
-    const routine = outcome?.code === Code.ok && registry.get(outcome.action)?.budget === 'polls';
-    if (!routine || routineLogged) {
-      request.log[routine ? 'debug' : 'info'](
-        {
-          method: request.method,
-          path: request.url.split('?')[0],
-          action: outcome?.action,
-          code: outcome?.code,
-          status: reply.statusCode,
-          ms: Math.round(reply.elapsedTime),
-        },
-        'request',
-      );
-    }
-    done();
+    // A body that cannot be read never reaches the handler, and is refused as the handler refuses.
+    errorHandler: (error, request, reply) => logged(request, reply, '', refusalEnvelope(request, reply, '', error)),
   });
 }
 
@@ -195,18 +196,8 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-function envelope(request: FastifyRequest, action: string, body: Envelope): Envelope {
-  request.outcome = { action, code: body.code };
-  return body;
-}
-
 /** Refusals are answered as they are; anything else is logged and answered without detail. */
-export function refusalEnvelope(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  action: string,
-  error: unknown,
-): Envelope {
+function refusalEnvelope(request: FastifyRequest, reply: FastifyReply, action: string, error: unknown): Envelope {
   const refusal = toRefusal(error);
   if (refusal === INTERNAL_ERROR) {
     request.log.error({ err: error, action }, 'request failed');
@@ -214,7 +205,7 @@ export function refusalEnvelope(
   }
   const body: Envelope = { code: refusal.code, msg: refusal.message };
   if (refusal.data !== undefined) body.data = refusal.data;
-  return envelope(request, action, body);
+  return body;
 }
 
 function toRefusal(error: unknown): Refusal {

@@ -8,14 +8,14 @@ async function main(): Promise<void> {
   const config = readConfig();
   const db = await openDatabase(config);
   // Lines are written in the background, several at a time under load, and what is left is written at exit.
-  const logger = { level: process.env.QILIN_LOG_LEVEL || 'info', stream: pino.destination({ sync: false }) };
-  const app = await buildApp(createServices(db, config), { logger });
+  const log = pino({ level: process.env.QILIN_LOG_LEVEL || 'info' }, pino.destination({ sync: false }));
+  const app = await buildApp(createServices(db, config), { log });
 
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info(`${signal} received, stopping`);
+    log.info(`${signal} received, stopping`);
     await app.close();
     await db.destroy();
     process.exit(0);

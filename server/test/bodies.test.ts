@@ -14,7 +14,7 @@ describe('bodies that are not what the protocol sends', () => {
   const log = captureLog();
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ logger: log.logger });
+    server = await startServer({ log: log.logger });
     await server.register({ username: 'reader', password: 'reader-password' });
   });
   afterAll(() => server.close());

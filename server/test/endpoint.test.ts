@@ -279,7 +279,7 @@ describe('internal errors and files', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startServer({
-      logger: log.logger,
+      log: log.logger,
       registry: new Map([...actionRegistry, [explode.name, explode], [attach.name, attach]]),
     });
   });

@@ -5,7 +5,7 @@ describe('the request log', () => {
   const log = captureLog();
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ logger: log.logger });
+    server = await startServer({ log: log.logger });
   });
   afterAll(() => server.close());
 
@@ -37,7 +37,13 @@ describe('the request log', () => {
       ['get_profile', 2],
       ['login', 1],
     ]);
-    expect(requests[0]).toMatchObject({ method: 'POST', path: '/api/app/index.php', status: 200 });
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/app/index.php',
+      status: 200,
+      reqId: expect.any(String),
+      ms: expect.any(Number),
+    });
 
     const text = log.text();
     for (const secret of [password, wrongPassword, user.token, token, 'Bearer']) expect(text).not.toContain(secret);
@@ -58,7 +64,7 @@ describe('the request log at the debug level', () => {
   const log = captureLog('debug');
   let server: TestServer;
   beforeAll(async () => {
-    server = await startServer({ logger: log.logger });
+    server = await startServer({ log: log.logger });
   });
   afterAll(() => server.close());
 

@@ -22,7 +22,7 @@ describe('pictures of posts', () => {
   let small: Buffer;
   const log = captureLog();
   beforeAll(async () => {
-    server = await startServer({ logger: log.logger });
+    server = await startServer({ log: log.logger });
     alice = await server.register();
     bob = await server.register();
     small = await picture(40, 30);

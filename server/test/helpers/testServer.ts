@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pino from 'pino';
 import { expect } from 'vitest';
 import { READ_ACTIONS } from '../../../app/src/core/api/catalogue';
 import type { Action } from '../../src/actions/action';
@@ -48,7 +49,7 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   now?: () => number;
   registry?: ReadonlyMap<string, Action>;
-  logger?: AppOptions['logger'];
+  log?: AppOptions['log'];
   /** A data folder to use, such as one the operator command wrote; it and its database are left in place on close. */
   dataDir?: string;
 }
@@ -105,7 +106,7 @@ export async function startServer(options: TestServerOptions = {}) {
   await ensureDatabase(dataDir);
   const db = await openDatabase(config);
   const services = createServices(db, config, options.now);
-  const app = await buildApp(services, { logger: options.logger, registry: options.registry });
+  const app = await buildApp(services, { log: options.log, registry: options.registry });
   let listening: Promise<string> | undefined;
 
   /** Sends one request shaped as the client shapes it: through Fastify's inject, or over a real connection. */
@@ -174,7 +175,7 @@ export function expectRefusal(reply: Reply, code: number, msg: string): void {
 export function captureLog(level = 'info') {
   const lines: string[] = [];
   return {
-    logger: { level, stream: { write: (line: string) => void lines.push(line) } },
+    logger: pino({ level }, { write: (line: string) => void lines.push(line) }),
     text: () => lines.join(''),
     entries: () => lines.map((line) => JSON.parse(line) as Record<string, unknown>),
   };
