@@ -170,7 +170,8 @@ async function admitRequest(
   const session = token ? await services.sessions.lookUp(token) : undefined;
   const user = session && 'user' in session ? session.user : undefined;
   if (action.auth && !user) throw token ? SESSION_ENDED : NOT_LOGGED_IN;
-  const budgetKey = user ? `user ${user.id}` : `address ${request.ip}`;
+  // A user's budget is counted under the user's id, an address's under its text: the two never meet.
+  const budgetKey = user ? user.id : request.ip;
   if (!services.budgets[action.budget].take(budgetKey)) throw TOO_MANY_REQUESTS;
   return { action, user, token: user ? token : undefined };
 }

@@ -5,7 +5,7 @@ interface Window {
 
 /** Counts events per key in fixed windows, in the memory of this process. */
 export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly windows = new Map<string | number, Window>();
   private eventsSinceSweep = 0;
 
   constructor(
@@ -15,7 +15,7 @@ export class RateLimiter {
   ) {}
 
   /** Records the event when the key's budget allows it, and tells whether it did. */
-  take(key: string): boolean {
+  take(key: string | number): boolean {
     const window = this.current(key);
     if (window.count >= this.limit) return false;
     window.count += 1;
@@ -23,7 +23,7 @@ export class RateLimiter {
     return true;
   }
 
-  private current(key: string): Window {
+  private current(key: string | number): Window {
     const now = this.now();
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
