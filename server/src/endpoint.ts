@@ -55,7 +55,7 @@ export function registerEndpoint(
 ) {
   // Every phone asks for its polls every few seconds: a poll answered is routine, logged at the debug level only.
   const routineLogged = log.isLevelEnabled('debug');
-  /** Writes the request's line and hands its body on. */
+  /** Writes the request's line, with the time since the handler began when it ran, and hands its body on. */
   const logged = (request: FastifyRequest, reply: FastifyReply, action: string, body: Envelope, startedAt?: number) => {
     const routine = body.code === Code.ok && registry.get(action)?.budget === 'polls';
     if (routine && !routineLogged) return body;
