@@ -5,6 +5,9 @@ import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
 import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
+import type { SessionRecord } from './records/messages';
+import type { NotificationRecord } from './records/notifications';
+import { PolledListCache } from './repos/polledListCache';
 
 /**
  * What every action can reach: the database, the settings of the process and its limiters. The login and
@@ -23,6 +26,11 @@ export interface Services {
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
+  /** The last answers of the lists that every message centre polls, reused until the list changes. */
+  polledLists: {
+    sessions: PolledListCache<SessionRecord>;
+    notifications: PolledListCache<NotificationRecord>;
+  };
   /** Where the files of the requests being answered wait; removed when the server closes. */
   incomingDir: string;
 }
@@ -60,6 +68,7 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     budgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),
     ) as Record<BudgetName, RateLimiter>,
+    polledLists: { sessions: new PolledListCache('sessions'), notifications: new PolledListCache('notifications') },
     incomingDir: makeIncomingDir(),
   };
 }

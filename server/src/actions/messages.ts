@@ -50,10 +50,11 @@ export const getSessions = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  async handle({ user, services: { db, config } }) {
-    const rows = await listSessions(db, user.id, MAX_SESSIONS);
-    return rows.map((row) => sessionRecord(row, config.timeZone));
-  },
+  handle: ({ user, services: { db, config, polledLists } }) =>
+    polledLists.sessions.read(db, user.id, async () => {
+      const rows = await listSessions(db, user.id, MAX_SESSIONS);
+      return rows.map((row) => sessionRecord(row, config.timeZone));
+    }),
 });
 
 export const deleteSession = defineAction({

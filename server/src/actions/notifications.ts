@@ -13,9 +13,12 @@ export const getNotifications = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  async handle({ user, services: { db, config } }) {
-    const rows = await listNotifications(db, user.id, MAX_NOTIFICATIONS);
-    return { list: rows.map((row) => notificationRecord(row, config.timeZone)) };
+  async handle({ user, services: { db, config, polledLists } }) {
+    const list = await polledLists.notifications.read(db, user.id, async () => {
+      const rows = await listNotifications(db, user.id, MAX_NOTIFICATIONS);
+      return rows.map((row) => notificationRecord(row, config.timeZone));
+    });
+    return { list };
   },
 });
 

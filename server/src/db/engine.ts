@@ -11,6 +11,21 @@ export interface SearchedTable {
   second: string;
 }
 
+/**
+ * A trigger that runs statements after each changed row of a table. The statements see the row as `old` and
+ * `new`, and are written in the SQL that both engines read alike.
+ */
+export interface RowTrigger {
+  name: string;
+  table: string;
+  /** `insert`, `delete`, `update`, or `update of` some columns. */
+  event: string;
+  /** Only rows for which this holds run the statements. */
+  when?: string;
+  /** Each ends with a semicolon. */
+  statements: string;
+}
+
 /** The folded text of a searched table's rows, as columns `id`, `first` and `second`. */
 export type FoldedRows = RawBuilder<unknown>;
 
@@ -29,6 +44,7 @@ export interface Engine {
   largerOf(a: string, b: string): RawBuilder<number>;
   /** Creates the search indexes, which the database keeps with every write of the tables, and fills them. */
   createSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
+  createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger): Promise<void>;
   /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */
   foldedRows(table: SearchedTable): FoldedRows;
   /** The folded rows whose first or second column contains the folded text, found through the index. */

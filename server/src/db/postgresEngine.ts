@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Engine, SearchedTable } from './engine';
+import type { Engine, RowTrigger, SearchedTable } from './engine';
 import { serializableTransaction } from './postgresTransaction';
 import { SEARCH_FOLD_FUNCTION } from './searchFold';
 
@@ -17,6 +17,7 @@ export const postgresEngine: Engine = {
   smallerOf: (a, b) => sql`least(${sql.ref(a)}, ${sql.ref(b)})`,
   largerOf: (a, b) => sql`greatest(${sql.ref(a)}, ${sql.ref(b)})`,
   createSearchIndexes,
+  createRowTrigger,
   foldedRows: ({ table, first, second }) =>
     sql`select id, ${fold(first)} as first, ${fold(second)} as second from ${sql.table(table)}`,
   indexedMatches: (searched, text) => {
@@ -44,6 +45,17 @@ async function createSearchIndexes(db: Kysely<unknown>, tables: readonly Searche
         using gin (${fold(column)} gin_trgm_ops)`.execute(db);
     }
   }
+}
+
+/** A trigger runs a function of its own, named as it is. */
+async function createRowTrigger(db: Kysely<unknown>, { name, table, event, when, statements }: RowTrigger) {
+  await sql
+    .raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${statements} return null; end $$`)
+    .execute(db);
+  await sql
+    .raw(`create trigger ${name} after ${event} on ${table} for each row ${when ? `when (${when})` : ''}
+      execute function ${name}()`)
+    .execute(db);
 }
 
 /** The text as a LIKE pattern that matches it literally: its own %, _ and \ escaped with PostgreSQL's \. */

@@ -324,6 +324,13 @@ export interface LimitWindowsTable {
   ends_at: number;
 }
 
+/** A user's two polled lists, each by a number that the database raises with every change of what it shows. */
+export interface ListVersionsTable {
+  user_id: number;
+  sessions: number;
+  notifications: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -355,6 +362,7 @@ export interface Database {
   withdraw_accounts: WithdrawAccountsTable;
   withdrawals: WithdrawalsTable;
   limit_windows: LimitWindowsTable;
+  list_versions: ListVersionsTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

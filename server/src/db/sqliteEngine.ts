@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import type { Engine, SearchedTable } from './engine';
+import type { Engine, RowTrigger, SearchedTable } from './engine';
 import { SEARCH_FOLD_FUNCTION } from './searchFold';
 
 /**
@@ -14,6 +14,7 @@ export const sqliteEngine: Engine = {
   smallerOf: (a, b) => sql`min(${sql.ref(a)}, ${sql.ref(b)})`,
   largerOf: (a, b) => sql`max(${sql.ref(a)}, ${sql.ref(b)})`,
   createSearchIndexes,
+  createRowTrigger,
   foldedRows: ({ index, first, second }) =>
     sql`select rowid as id, ${sql.ref(first)} as first, ${sql.ref(second)} as second from ${sql.table(index)}`,
   indexedMatches: (searched, text) =>
@@ -53,6 +54,13 @@ async function createSearchIndexes(db: Kysely<unknown>, tables: readonly Searche
     ];
     for (const statement of statements) await sql.raw(statement).execute(db);
   }
+}
+
+async function createRowTrigger(db: Kysely<unknown>, { name, table, event, when, statements }: RowTrigger) {
+  await sql
+    .raw(`create trigger ${name} after ${event} on ${table} for each row ${when ? `when (${when})` : ''}
+      begin ${statements} end`)
+    .execute(db);
 }
 
 /**

@@ -27,6 +27,8 @@ function preview(text: string): string {
   return characters.length > PREVIEW_CHARACTERS ? `${characters.slice(0, PREVIEW_CHARACTERS).join('')}…` : text;
 }
 
+export type SessionRecord = ReturnType<typeof sessionRecord>;
+
 export function sessionRecord(row: SessionRow, timeZone: string) {
   return {
     id: row.id,

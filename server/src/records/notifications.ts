@@ -1,6 +1,8 @@
 import type { NotificationRow } from '../repos/notifications';
 import { formatDateTime } from '../time';
 
+export type NotificationRecord = ReturnType<typeof notificationRecord>;
+
 export function notificationRecord(row: NotificationRow, timeZone: string) {
   return {
     id: row.id,

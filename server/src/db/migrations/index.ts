@@ -8,6 +8,7 @@ import * as comfort from './0006_comfort';
 import * as withdrawals from './0007_withdrawals';
 import * as search from './0008_search';
 import * as sharedLimits from './0009_shared_limits';
+import * as listVersions from './0010_list_versions';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '0007_withdrawals': withdrawals,
   '0008_search': search,
   '0009_shared_limits': sharedLimits,
+  '0010_list_versions': listVersions,
 };

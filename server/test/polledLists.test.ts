@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../src/db/database';
+import { PolledListCache } from '../src/repos/polledListCache';
+import { publish } from './helpers/community';
+import { databaseLocation } from './helpers/testDatabase';
+import { type Fields, startServer, type TestServer, type TestUser } from './helpers/testServer';
+
+// Each change comes after the list was answered once, so a reused answer that missed the change shows here.
+describe('the lists that phones poll, after a change', () => {
+  let server: TestServer;
+  /** A connection of its own, as an operator command in another process writes. */
+  let other: Db;
+  beforeAll(async () => {
+    server = await startServer();
+    other = await openDatabase(databaseLocation(server.dataDir));
+  });
+  afterAll(async () => {
+    await other.destroy();
+    await server.close();
+  });
+
+  // Over real connections, as phones ask: the server sees what another connection wrote by the next request.
+  async function data<T>(action: string, user: TestUser, fields: Fields = {}): Promise<T> {
+    const reply = await server.call(action, fields, user.token, { http: true });
+    expect(reply.code, reply.msg).toBe(0);
+    return reply.data as T;
+  }
+  const sessions = (user: TestUser) => data<Array<Record<string, unknown>>>('get_sessions', user);
+  const notifications = (user: TestUser) =>
+    data<{ list: Array<Record<string, unknown>> }>('get_notifications', user).then((reply) => reply.list);
+  const send = (from: TestUser, to: TestUser, content: string) =>
+    data<{ id: number }>('send_message', from, { user_id: to.id, content });
+
+  /** A viewer who has one conversation with a partner, the partner's "你好" unread. */
+  async function conversation() {
+    const viewer = await server.register();
+    const partner = await server.register({ nickname: '旧名字' });
+    await send(partner, viewer, '你好');
+    return { viewer, partner };
+  }
+
+  it.each<[string, (pair: { viewer: TestUser; partner: TestUser }) => Promise<unknown>, Record<string, unknown>[]]>([
+    [
+      'a new message from the partner',
+      ({ viewer, partner }) => send(partner, viewer, '还在吗'),
+      [{ last_message: '还在吗', unread_count: 2 }],
+    ],
+    [
+      'a message the viewer sends',
+      ({ viewer, partner }) => send(viewer, partner, '在的'),
+      [{ last_message: '在的', unread_count: 1 }],
+    ],
+    [
+      'reading the conversation',
+      ({ viewer, partner }) => data('poll_messages', viewer, { user_id: partner.id, last_id: 0 }),
+      [{ last_message: '你好', unread_count: 0 }],
+    ],
+    ['deleting the conversation', ({ viewer, partner }) => data('delete_session', viewer, { user_id: partner.id }), []],
+    [
+      "the partner's new nickname",
+      ({ partner }) => data('update_profile', partner, { nickname: '新名字', gender: 0 }),
+      [{ nickname: '新名字' }],
+    ],
+    [
+      "a badge that another connection gives the partner's account",
+      ({ partner }) =>
+        other.updateTable('users').set({ verified_badge: '认证安慰师' }).where('id', '=', partner.id).execute(),
+      [{ verified_badge: '认证安慰师' }],
+    ],
+  ])('the conversation list shows %s', async (_, change, expected) => {
+    const pair = await conversation();
+    expect(await sessions(pair.viewer)).toMatchObject([{ id: pair.partner.id, nickname: '旧名字', unread_count: 1 }]);
+    await change(pair);
+    expect(await sessions(pair.viewer)).toMatchObject(expected);
+  });
+
+  it.each<[string, (pair: { viewer: TestUser; sender: TestUser }) => Promise<unknown>, Record<string, unknown>[]]>([
+    [
+      'a new follower',
+      ({ viewer, sender }) => data('follow_user', sender, { user_id: viewer.id }),
+      [{ type: 'follow' }, { type: 'like' }],
+    ],
+    [
+      'marking them all read',
+      ({ viewer }) => data('mark_all_read', viewer, { type: 'notification' }),
+      [{ type: 'like', is_read: true }],
+    ],
+    [
+      "the sender's new nickname",
+      ({ sender }) => data('update_profile', sender, { nickname: '新名字', gender: 0 }),
+      [{ sender_nickname: '新名字' }],
+    ],
+    [
+      'a notice that another connection writes',
+      ({ viewer }) =>
+        other
+          .insertInto('notifications')
+          .values({ user_id: viewer.id, type: 'system', content: '欢迎', is_read: 0, created_at: Date.now() })
+          .execute(),
+      [{ type: 'system', content: '欢迎' }, { type: 'like' }],
+    ],
+  ])('the notification list shows %s', async (_, change, expected) => {
+    const viewer = await server.register();
+    const sender = await server.register({ nickname: '旧名字' });
+    await data('like_post', sender, { post_id: await publish(server, viewer.token) });
+    expect(await notifications(viewer)).toMatchObject([{ type: 'like', sender_nickname: '旧名字', is_read: false }]);
+    await change({ viewer, sender });
+    const listed = await notifications(viewer);
+    expect(listed).toHaveLength(expected.length);
+    expect(listed).toMatchObject(expected);
+  });
+
+  it('reads the list again after a change made while it was being read', async () => {
+    const { viewer, partner } = await conversation();
+    const cache = new PolledListCache<string>('sessions');
+    let reads = 0;
+    const load = async () => {
+      reads += 1;
+      // The partner writes after the version was read and before the list is.
+      if (reads === 1) await send(partner, viewer, '又一条');
+      return [`read ${reads}`];
+    };
+    expect(await cache.read(server.db, viewer.id, load)).toEqual(['read 1']);
+    expect(await cache.read(server.db, viewer.id, load)).toEqual(['read 2']);
+    expect(await cache.read(server.db, viewer.id, load)).toEqual(['read 2']);
+  });
+});
