@@ -101,7 +101,7 @@ export const pollMessages = defineAction({
     // Most polls bring nothing new, and they write nothing.
     const newestHeld = rows.at(-1)?.id;
     if (rows.some((row) => row.sender_id === fields.user_id && row.is_read === 0)) {
-      await markReadQuery(db, user.id, fields.user_id, newestHeld).execute();
+      await writeTransaction(db, (trx) => markReadQuery(trx, user.id, fields.user_id, newestHeld).execute());
     }
     return { messages: rows.map((row) => chatMessageRecord(row, config.timeZone)) };
   },

@@ -49,7 +49,8 @@ export const updateProfileAction = defineAction({
     if (fields.birthday !== undefined && (fields.birthday < EARLIEST_BIRTHDAY || fields.birthday > today)) {
       throw BIRTHDAY_OUT_OF_RANGE;
     }
-    await updateProfile(db, user.id, fields);
+    // Triggers raise the list versions of everyone who talks with the user: more than one row changes.
+    await writeTransaction(db, (trx) => updateProfile(trx, user.id, fields));
     const updated = await findUserById(db, user.id);
     if (!updated) throw USER_NOT_FOUND;
     return ownUserRecord(db, updated);
