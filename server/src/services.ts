@@ -7,7 +7,8 @@ import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
 import type { SessionRecord } from './records/messages';
 import type { NotificationRecord } from './records/notifications';
-import { PolledListCache } from './repos/polledListCache';
+import { PolledAnswerCache } from './repos/polledAnswerCache';
+import type { UnreadCounts } from './repos/unread';
 
 /**
  * What every action can reach: the database, the settings of the process and its limiters. The login and
@@ -26,14 +27,18 @@ export interface Services {
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
-  /** The last answers of the lists that every message centre polls, reused until the list changes. */
-  polledLists: {
-    sessions: PolledListCache<SessionRecord>;
-    notifications: PolledListCache<NotificationRecord>;
+  /** The last answers of what every message centre polls, reused until a list they are read from changes. */
+  polledAnswers: {
+    unreadCounts: PolledAnswerCache<UnreadCounts>;
+    sessions: PolledAnswerCache<SessionRecord[]>;
+    notifications: PolledAnswerCache<NotificationRecord[]>;
   };
   /** Where the files of the requests being answered wait; removed when the server closes. */
   incomingDir: string;
 }
+
+/** A list counts its items in the cache of answers, and one for itself. */
+const listSize = (list: readonly unknown[]) => list.length + 1;
 
 export function createServices(db: Db, config: ServerConfig, now: () => number = Date.now): Services {
   const { limits } = config;
@@ -68,7 +73,11 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     budgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),
     ) as Record<BudgetName, RateLimiter>,
-    polledLists: { sessions: new PolledListCache('sessions'), notifications: new PolledListCache('notifications') },
+    polledAnswers: {
+      unreadCounts: new PolledAnswerCache(['sessions', 'notifications']),
+      sessions: new PolledAnswerCache<SessionRecord[]>(['sessions'], listSize),
+      notifications: new PolledAnswerCache<NotificationRecord[]>(['notifications'], listSize),
+    },
     incomingDir: makeIncomingDir(),
   };
 }

@@ -41,7 +41,8 @@ export const countUnreadAction = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  handle: ({ user, services: { db } }) => countUnread(db, user.id),
+  handle: ({ user, services: { db, polledAnswers } }) =>
+    polledAnswers.unreadCounts.read(db, user.id, () => countUnread(db, user.id)),
 });
 
 export const getSessions = defineAction({
@@ -50,8 +51,8 @@ export const getSessions = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  handle: ({ user, services: { db, config, polledLists } }) =>
-    polledLists.sessions.read(db, user.id, async () => {
+  handle: ({ user, services: { db, config, polledAnswers } }) =>
+    polledAnswers.sessions.read(db, user.id, async () => {
       const rows = await listSessions(db, user.id, MAX_SESSIONS);
       return rows.map((row) => sessionRecord(row, config.timeZone));
     }),

@@ -13,8 +13,8 @@ export const getNotifications = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  async handle({ user, services: { db, config, polledLists } }) {
-    const list = await polledLists.notifications.read(db, user.id, async () => {
+  async handle({ user, services: { db, config, polledAnswers } }) {
+    const list = await polledAnswers.notifications.read(db, user.id, async () => {
       const rows = await listNotifications(db, user.id, MAX_NOTIFICATIONS);
       return rows.map((row) => notificationRecord(row, config.timeZone));
     });

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database';
-import { PolledListCache } from '../src/repos/polledListCache';
+import { PolledAnswerCache } from '../src/repos/polledAnswerCache';
 import { publish } from './helpers/community';
 import { databaseLocation } from './helpers/testDatabase';
 import { type Fields, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 // Each change comes after the list was answered once, so a reused answer that missed the change shows here.
-describe('the lists that phones poll, after a change', () => {
+describe('what phones poll, after a change', () => {
   let server: TestServer;
   /** A connection of its own, as an operator command in another process writes. */
   let other: Db;
@@ -28,6 +28,7 @@ describe('the lists that phones poll, after a change', () => {
   const sessions = (user: TestUser) => data<Array<Record<string, unknown>>>('get_sessions', user);
   const notifications = (user: TestUser) =>
     data<{ list: Array<Record<string, unknown>> }>('get_notifications', user).then((reply) => reply.list);
+  const unread = (user: TestUser) => data<{ private_count: number; notification_count: number }>('count_unread', user);
   const send = (from: TestUser, to: TestUser, content: string) =>
     data<{ id: number }>('send_message', from, { user_id: to.id, content });
 
@@ -39,56 +40,90 @@ describe('the lists that phones poll, after a change', () => {
     return { viewer, partner };
   }
 
-  it.each<[string, (pair: { viewer: TestUser; partner: TestUser }) => Promise<unknown>, Record<string, unknown>[]]>([
+  type SessionsCase = [
+    string,
+    (pair: { viewer: TestUser; partner: TestUser }) => Promise<unknown>,
+    Record<string, unknown>[],
+    number,
+  ];
+  it.each<SessionsCase>([
     [
       'a new message from the partner',
       ({ viewer, partner }) => send(partner, viewer, '还在吗'),
       [{ last_message: '还在吗', unread_count: 2 }],
+      2,
     ],
     [
       'a message the viewer sends',
       ({ viewer, partner }) => send(viewer, partner, '在的'),
       [{ last_message: '在的', unread_count: 1 }],
+      1,
     ],
     [
       'reading the conversation',
       ({ viewer, partner }) => data('poll_messages', viewer, { user_id: partner.id, last_id: 0 }),
       [{ last_message: '你好', unread_count: 0 }],
+      0,
     ],
-    ['deleting the conversation', ({ viewer, partner }) => data('delete_session', viewer, { user_id: partner.id }), []],
+    [
+      'deleting the conversation',
+      ({ viewer, partner }) => data('delete_session', viewer, { user_id: partner.id }),
+      [],
+      0,
+    ],
     [
       "the partner's new nickname",
       ({ partner }) => data('update_profile', partner, { nickname: '新名字', gender: 0 }),
       [{ nickname: '新名字' }],
+      1,
     ],
     [
       "a badge that another connection gives the partner's account",
       ({ partner }) =>
         other.updateTable('users').set({ verified_badge: '认证安慰师' }).where('id', '=', partner.id).execute(),
       [{ verified_badge: '认证安慰师' }],
+      1,
     ],
-  ])('the conversation list shows %s', async (_, change, expected) => {
+    [
+      'a message that another connection marks read',
+      ({ viewer }) =>
+        other.updateTable('private_messages').set({ is_read: 1 }).where('receiver_id', '=', viewer.id).execute(),
+      [{ unread_count: 0 }],
+      0,
+    ],
+  ])('the conversation list and the unread count show %s', async (_, change, expected, unreadMessages) => {
     const pair = await conversation();
     expect(await sessions(pair.viewer)).toMatchObject([{ id: pair.partner.id, nickname: '旧名字', unread_count: 1 }]);
+    expect(await unread(pair.viewer)).toMatchObject({ private_count: 1 });
     await change(pair);
     expect(await sessions(pair.viewer)).toMatchObject(expected);
+    expect(await unread(pair.viewer)).toMatchObject({ private_count: unreadMessages });
   });
 
-  it.each<[string, (pair: { viewer: TestUser; sender: TestUser }) => Promise<unknown>, Record<string, unknown>[]]>([
+  type NotificationsCase = [
+    string,
+    (pair: { viewer: TestUser; sender: TestUser }) => Promise<unknown>,
+    Record<string, unknown>[],
+    number,
+  ];
+  it.each<NotificationsCase>([
     [
       'a new follower',
       ({ viewer, sender }) => data('follow_user', sender, { user_id: viewer.id }),
       [{ type: 'follow' }, { type: 'like' }],
+      2,
     ],
     [
       'marking them all read',
       ({ viewer }) => data('mark_all_read', viewer, { type: 'notification' }),
       [{ type: 'like', is_read: true }],
+      0,
     ],
     [
       "the sender's new nickname",
       ({ sender }) => data('update_profile', sender, { nickname: '新名字', gender: 0 }),
       [{ sender_nickname: '新名字' }],
+      1,
     ],
     [
       'a notice that another connection writes',
@@ -98,21 +133,24 @@ describe('the lists that phones poll, after a change', () => {
           .values({ user_id: viewer.id, type: 'system', content: '欢迎', is_read: 0, created_at: Date.now() })
           .execute(),
       [{ type: 'system', content: '欢迎' }, { type: 'like' }],
+      2,
     ],
-  ])('the notification list shows %s', async (_, change, expected) => {
+  ])('the notification list and the unread count show %s', async (_, change, expected, unreadNotifications) => {
     const viewer = await server.register();
     const sender = await server.register({ nickname: '旧名字' });
     await data('like_post', sender, { post_id: await publish(server, viewer.token) });
     expect(await notifications(viewer)).toMatchObject([{ type: 'like', sender_nickname: '旧名字', is_read: false }]);
+    expect(await unread(viewer)).toMatchObject({ notification_count: 1 });
     await change({ viewer, sender });
     const listed = await notifications(viewer);
     expect(listed).toHaveLength(expected.length);
     expect(listed).toMatchObject(expected);
+    expect(await unread(viewer)).toMatchObject({ notification_count: unreadNotifications });
   });
 
-  it('reads the list again after a change made while it was being read', async () => {
+  it('reads the answer again after a change made while it was being read', async () => {
     const { viewer, partner } = await conversation();
-    const cache = new PolledListCache<string>('sessions');
+    const cache = new PolledAnswerCache<string[]>(['sessions']);
     let reads = 0;
     const load = async () => {
       reads += 1;
