@@ -7,6 +7,7 @@ import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
 import type { SessionRecord } from './records/messages';
 import type { NotificationRecord } from './records/notifications';
+import { KnownListVersions } from './repos/knownListVersions';
 import { PolledAnswerCache } from './repos/polledAnswerCache';
 import type { UnreadCounts } from './repos/unread';
 
@@ -39,6 +40,14 @@ export interface Services {
 
 /** A list counts its items in the cache of answers, and one for itself. */
 const listSize = (list: readonly unknown[]) => list.length + 1;
+
+function polledAnswers(versions: KnownListVersions): Services['polledAnswers'] {
+  return {
+    unreadCounts: new PolledAnswerCache(versions, ['sessions', 'notifications']),
+    sessions: new PolledAnswerCache<SessionRecord[]>(versions, ['sessions'], listSize),
+    notifications: new PolledAnswerCache<NotificationRecord[]>(versions, ['notifications'], listSize),
+  };
+}
 
 export function createServices(db: Db, config: ServerConfig, now: () => number = Date.now): Services {
   const { limits } = config;
@@ -73,11 +82,7 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     budgets: Object.fromEntries(
       BUDGET_NAMES.map((name) => [name, new RateLimiter(config.budgets[name], 60_000, now)]),
     ) as Record<BudgetName, RateLimiter>,
-    polledAnswers: {
-      unreadCounts: new PolledAnswerCache(['sessions', 'notifications']),
-      sessions: new PolledAnswerCache<SessionRecord[]>(['sessions'], listSize),
-      notifications: new PolledAnswerCache<NotificationRecord[]>(['notifications'], listSize),
-    },
+    polledAnswers: polledAnswers(new KnownListVersions()),
     incomingDir: makeIncomingDir(),
   };
 }

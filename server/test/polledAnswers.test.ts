@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database';
+import { writeTransaction } from '../src/db/writeTransaction';
+import { KnownListVersions } from '../src/repos/knownListVersions';
+import { insertMessage } from '../src/repos/messages';
 import { PolledAnswerCache } from '../src/repos/polledAnswerCache';
 import { publish } from './helpers/community';
-import { databaseLocation } from './helpers/testDatabase';
+import { databaseLocation, onPostgres } from './helpers/testDatabase';
 import { type Fields, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 // Each change comes after the list was answered once, so a reused answer that missed the change shows here.
@@ -148,9 +151,52 @@ describe('what phones poll, after a change', () => {
     expect(await unread(viewer)).toMatchObject({ notification_count: unreadNotifications });
   });
 
+  describe('the versions known to the process', () => {
+    const systemNotice = (user: TestUser, content: string) =>
+      server.db
+        .insertInto('notifications')
+        .values({ user_id: user.id, type: 'system', content, is_read: 0, created_at: Date.now() })
+        .execute();
+    const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+    it("follow the process's own write at once, within the same turn", async () => {
+      const { viewer, partner } = await conversation();
+      const versions = new KnownListVersions();
+      const before = await versions.of(server.db, viewer.id);
+      await writeTransaction(server.db, (trx) =>
+        insertMessage(trx, { senderId: partner.id, receiverId: viewer.id, content: '同一轮' }, Date.now()),
+      );
+      expect((await versions.of(server.db, viewer.id))?.sessions).toBeGreaterThan(before?.sessions ?? 0);
+    });
+
+    it('follow a change made after the row changed last was removed', async () => {
+      const { viewer } = await conversation();
+      const versions = new KnownListVersions();
+      const before = await versions.of(server.db, viewer.id);
+      const leaving = await server.register();
+      await systemNotice(leaving, '再见');
+      await versions.of(server.db, viewer.id);
+      await server.db.deleteFrom('users').where('id', '=', leaving.id).execute();
+      await systemNotice(viewer, '还在');
+      expect((await versions.of(server.db, viewer.id))?.notifications).toBeGreaterThan(before?.notifications ?? 0);
+    });
+
+    // On PostgreSQL every read sees what has been committed.
+    it.skipIf(onPostgres)("follow another connection's write from the next turn on", async () => {
+      const { viewer } = await conversation();
+      const versions = new KnownListVersions();
+      await nextTurn();
+      const before = await versions.of(server.db, viewer.id);
+      await other.updateTable('private_messages').set({ is_read: 1 }).where('receiver_id', '=', viewer.id).execute();
+      expect(await versions.of(server.db, viewer.id)).toEqual(before);
+      await nextTurn();
+      expect((await versions.of(server.db, viewer.id))?.sessions).toBeGreaterThan(before?.sessions ?? 0);
+    });
+  });
+
   it('reads the answer again after a change made while it was being read', async () => {
     const { viewer, partner } = await conversation();
-    const cache = new PolledAnswerCache<string[]>(['sessions']);
+    const cache = new PolledAnswerCache<string[]>(new KnownListVersions(), ['sessions']);
     let reads = 0;
     const load = async () => {
       reads += 1;

@@ -31,6 +31,8 @@ export type FoldedRows = RawBuilder<unknown>;
 
 /** What one SQL engine does its own way; everything else is the same Kysely for both. */
 export interface Engine {
+  /** Write transactions run one at a time: a number each takes from the database follows the order of the commits. */
+  singleWriter: boolean;
   /**
    * Runs the work as one write transaction, all or nothing, as if no other write ran beside it: what it read
    * stays true until it commits. The work may run more than once, so it must change nothing but the database.

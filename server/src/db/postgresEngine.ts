@@ -10,6 +10,7 @@ const fold = (column: string) => sql<string>`${sql.raw(SEARCH_FOLD_FUNCTION)}(${
  * search reads pg_trgm indexes of the folded columns, the fold being an SQL function of the same rule.
  */
 export const postgresEngine: Engine = {
+  singleWriter: false,
   writeTransaction: serializableTransaction,
   autoId: (col) => col.primaryKey().generatedByDefaultAsIdentity(),
   // PostgreSQL computes such a column only as it writes the row.

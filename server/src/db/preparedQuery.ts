@@ -32,21 +32,33 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
     return entry;
   }
 
-  return async function run(db: Runner, values: Values): Promise<Row[]> {
+  function withValues(db: Runner, values: Values): CompiledQuery<Row> {
     const { query, slots } = compiled(db);
     const parameters = query.parameters.map((value, index) => {
       const name = slots[index];
       return name === undefined ? value : values[name];
     });
-    const ready = { ...query, parameters };
-    // Straight to the connection: the database has no plugins to transform the query or its rows.
-    const executor = db.getExecutor();
-    const { adapter } = executor;
-    // Inside a transaction the connection is the transaction's, and only the transaction's way reaches it.
-    const rows =
-      adapter instanceof IdleRunningSqliteAdapter && !db.isTransaction ? adapter.runIfIdle<Row>(ready) : undefined;
+    return { ...query, parameters };
+  }
+
+  async function run(db: Runner, values: Values): Promise<Row[]> {
+    const ready = withValues(db, values);
+    const rows = rowsIfIdle(db, ready);
     if (rows) return rows;
-    const result = await executor.provideConnection((connection) => connection.executeQuery<Row>(ready));
+    // Straight to the connection: the database has no plugins to transform the query or its rows.
+    const result = await db.getExecutor().provideConnection((connection) => connection.executeQuery<Row>(ready));
     return result.rows;
-  };
+  }
+
+  /** The rows, read at once while nothing holds an SQLite connection; undefined otherwise. */
+  const now = (db: Runner, values: Values): Row[] | undefined => rowsIfIdle(db, withValues(db, values));
+
+  return Object.assign(run, { now });
+}
+
+function rowsIfIdle<Row>(db: Runner, query: CompiledQuery<Row>): Row[] | undefined {
+  const { adapter } = db.getExecutor();
+  // Inside a transaction the connection is the transaction's, and only the transaction's way reaches it.
+  if (!(adapter instanceof IdleRunningSqliteAdapter) || db.isTransaction) return undefined;
+  return adapter.runIfIdle<Row>(query);
 }

@@ -329,6 +329,13 @@ export interface ListVersionsTable {
   user_id: number;
   sessions: number;
   notifications: number;
+  /** On SQLite, the number of the row's last change, counted over the whole table in the order of the commits. */
+  change_number: number;
+}
+
+/** One row: the last change number that a list version took (on SQLite). */
+export interface ListChangesTable {
+  last: number;
 }
 
 export interface Database {
@@ -363,6 +370,7 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   limit_windows: LimitWindowsTable;
   list_versions: ListVersionsTable;
+  list_changes: ListChangesTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

@@ -75,6 +75,11 @@ export class IdleRunningSqliteAdapter extends SqliteAdapter {
   runIfIdle<R>(query: CompiledQuery): R[] | undefined {
     return this.driver.runIfIdle<R>(query);
   }
+
+  /** The number of the turn's read transaction while one is open; reads that see the same number share a snapshot. */
+  turnSnapshot(): number | undefined {
+    return this.driver.turnSnapshot();
+  }
 }
 
 class SqliteDriver implements Driver {
@@ -94,6 +99,10 @@ class SqliteDriver implements Driver {
   runIfIdle<R>(query: CompiledQuery): R[] | undefined {
     if (!this.initialized || this.mutex.isHeld) return undefined;
     return this.connection.execute<R>(query).rows;
+  }
+
+  turnSnapshot(): number | undefined {
+    return this.connection.turnSnapshot();
   }
 
   /** SQLite has one connection here; a request waits until the one before has released it. */
@@ -165,6 +174,10 @@ class SqliteConnection implements DatabaseConnection {
 
   endTurnRead(): void {
     this.turnRead.end();
+  }
+
+  turnSnapshot(): number | undefined {
+    return this.turnRead.snapshot;
   }
 
   private prepared(sql: string): Prepared {

@@ -7,6 +7,7 @@ import { SEARCH_FOLD_FUNCTION } from './searchFold';
  * hold the folded text that search reads.
  */
 export const sqliteEngine: Engine = {
+  singleWriter: true,
   writeTransaction: (db, work) => db.transaction().setAccessMode('read write').execute(work),
   autoId: (col) => col.primaryKey().autoIncrement(),
   // Virtual: it costs no storage; only an index holds it.

@@ -9,6 +9,8 @@ import type SQLite from 'better-sqlite3';
  */
 export class TurnReadTransaction {
   private open = false;
+  /** How many turn read transactions have opened: the number of the one open now. */
+  private opened = 0;
   private readonly begin: SQLite.Statement;
   private readonly commit: SQLite.Statement;
 
@@ -22,7 +24,13 @@ export class TurnReadTransaction {
     if (this.open || this.database.inTransaction) return;
     this.begin.run();
     this.open = true;
+    this.opened += 1;
     setImmediate(this.end);
+  }
+
+  /** The number of the read transaction open now, the same for every read that shares its snapshot. */
+  get snapshot(): number | undefined {
+    return this.open ? this.opened : undefined;
   }
 
   readonly end = (): void => {

@@ -2,7 +2,7 @@ import { preparedQuery } from '../db/preparedQuery';
 import type { ListVersionsTable } from '../db/schema';
 import type { DbOrTransaction } from './users';
 
-export type ListVersions = Omit<ListVersionsTable, 'user_id'>;
+export type ListVersions = Pick<ListVersionsTable, 'sessions' | 'notifications'>;
 export type PolledList = keyof ListVersions;
 
 const versionsPrepared = preparedQuery((db, values: { userId: number }) =>
@@ -13,4 +13,26 @@ const versionsPrepared = preparedQuery((db, values: { userId: number }) =>
 export async function listVersions(db: DbOrTransaction, userId: number): Promise<ListVersions | undefined> {
   const [row] = await versionsPrepared(db, { userId });
   return row;
+}
+
+// The two reads below are for SQLite, which numbers the changes, and are made at once or not at all.
+
+const lastChangePrepared = preparedQuery((db) => db.selectFrom('list_changes').select('last'));
+
+/** The last change number taken; undefined while the connection is busy. */
+export function lastListChangeNow(db: DbOrTransaction): number | undefined {
+  const rows = lastChangePrepared.now(db, {});
+  return rows && (rows[0]?.last ?? 0);
+}
+
+const changedAfterPrepared = preparedQuery((db, values: { changeNumber: number }) =>
+  db
+    .selectFrom('list_versions')
+    .select(['user_id', 'sessions', 'notifications', 'change_number'])
+    .where('change_number', '>', values.changeNumber),
+);
+
+/** The rows changed after the change number; undefined while the connection is busy. */
+export function listVersionsChangedAfterNow(db: DbOrTransaction, changeNumber: number) {
+  return changedAfterPrepared.now(db, { changeNumber });
 }

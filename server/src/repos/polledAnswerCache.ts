@@ -1,5 +1,6 @@
 import { LRUCache } from 'lru-cache';
-import { type ListVersions, listVersions, type PolledList } from './listVersions';
+import type { KnownListVersions } from './knownListVersions';
+import type { ListVersions, PolledList } from './listVersions';
 import type { DbOrTransaction } from './users';
 
 /**
@@ -22,6 +23,7 @@ export class PolledAnswerCache<Answer> {
   private readonly entries: LRUCache<number, Entry<Answer>>;
 
   constructor(
+    private readonly versions: KnownListVersions,
     private readonly lists: readonly PolledList[],
     size: (answer: Answer) => number = () => 1,
   ) {
@@ -31,7 +33,7 @@ export class PolledAnswerCache<Answer> {
   async read(db: DbOrTransaction, userId: number, load: () => Promise<Answer>): Promise<Answer> {
     // The versions are read before the answer: a change in between leaves versions older than the answer, which
     // the next poll reads again, never versions newer than the answer kept.
-    const versions = await listVersions(db, userId);
+    const versions = await this.versions.of(db, userId);
     if (!versions) return load();
     const entry = this.entries.get(userId);
     if (entry && this.lists.every((list) => entry.versions[list] === versions[list])) return entry.answer;
