@@ -35,6 +35,15 @@ describe('what phones poll, after a change', () => {
   const send = (from: TestUser, to: TestUser, content: string) =>
     data<{ id: number }>('send_message', from, { user_id: to.id, content });
 
+  const systemNotice = (db: Db, user: TestUser, content: string) =>
+    db
+      .insertInto('notifications')
+      .values({ user_id: user.id, type: 'system', content, is_read: 0, created_at: Date.now() })
+      .execute();
+
+  /** The change, the list's rows afterwards (as far as they are given), and the unread count afterwards. */
+  type ChangeCase<Users> = [string, (users: Users) => Promise<unknown>, Record<string, unknown>[], number];
+
   /** A viewer who has one conversation with a partner, the partner's "你好" unread. */
   async function conversation() {
     const viewer = await server.register();
@@ -43,13 +52,7 @@ describe('what phones poll, after a change', () => {
     return { viewer, partner };
   }
 
-  type SessionsCase = [
-    string,
-    (pair: { viewer: TestUser; partner: TestUser }) => Promise<unknown>,
-    Record<string, unknown>[],
-    number,
-  ];
-  it.each<SessionsCase>([
+  it.each<ChangeCase<{ viewer: TestUser; partner: TestUser }>>([
     [
       'a new message from the partner',
       ({ viewer, partner }) => send(partner, viewer, '还在吗'),
@@ -103,13 +106,7 @@ describe('what phones poll, after a change', () => {
     expect(await unread(pair.viewer)).toMatchObject({ private_count: unreadMessages });
   });
 
-  type NotificationsCase = [
-    string,
-    (pair: { viewer: TestUser; sender: TestUser }) => Promise<unknown>,
-    Record<string, unknown>[],
-    number,
-  ];
-  it.each<NotificationsCase>([
+  it.each<ChangeCase<{ viewer: TestUser; sender: TestUser }>>([
     [
       'a new follower',
       ({ viewer, sender }) => data('follow_user', sender, { user_id: viewer.id }),
@@ -130,11 +127,7 @@ describe('what phones poll, after a change', () => {
     ],
     [
       'a notice that another connection writes',
-      ({ viewer }) =>
-        other
-          .insertInto('notifications')
-          .values({ user_id: viewer.id, type: 'system', content: '欢迎', is_read: 0, created_at: Date.now() })
-          .execute(),
+      ({ viewer }) => systemNotice(other, viewer, '欢迎'),
       [{ type: 'system', content: '欢迎' }, { type: 'like' }],
       2,
     ],
@@ -152,11 +145,6 @@ describe('what phones poll, after a change', () => {
   });
 
   describe('the versions known to the process', () => {
-    const systemNotice = (user: TestUser, content: string) =>
-      server.db
-        .insertInto('notifications')
-        .values({ user_id: user.id, type: 'system', content, is_read: 0, created_at: Date.now() })
-        .execute();
     const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
     it("follow the process's own write at once, within the same turn", async () => {
@@ -174,10 +162,10 @@ describe('what phones poll, after a change', () => {
       const versions = new KnownListVersions();
       const before = await versions.of(server.db, viewer.id);
       const leaving = await server.register();
-      await systemNotice(leaving, '再见');
+      await systemNotice(server.db, leaving, '再见');
       await versions.of(server.db, viewer.id);
       await server.db.deleteFrom('users').where('id', '=', leaving.id).execute();
-      await systemNotice(viewer, '还在');
+      await systemNotice(server.db, viewer, '还在');
       expect((await versions.of(server.db, viewer.id))?.notifications).toBeGreaterThan(before?.notifications ?? 0);
     });
 

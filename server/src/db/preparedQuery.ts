@@ -1,6 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Database } from './schema';
-import { IdleRunningSqliteAdapter } from './sqliteDialect';
+import { idleRunningAdapterOf } from './sqliteDialect';
 
 /** Stands in a built query for a value given at each run. */
 class Slot {
@@ -57,8 +57,5 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
 }
 
 function rowsIfIdle<Row>(db: Runner, query: CompiledQuery<Row>): Row[] | undefined {
-  const { adapter } = db.getExecutor();
-  // Inside a transaction the connection is the transaction's, and only the transaction's way reaches it.
-  if (!(adapter instanceof IdleRunningSqliteAdapter) || db.isTransaction) return undefined;
-  return adapter.runIfIdle<Row>(query);
+  return idleRunningAdapterOf(db)?.runIfIdle<Row>(query);
 }

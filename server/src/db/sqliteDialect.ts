@@ -61,6 +61,15 @@ class SqliteCompiler extends SqliteQueryCompiler {
   }
 }
 
+/** The SQLite adapter of a database used outside a transaction; undefined inside one, or on another engine. */
+export function idleRunningAdapterOf(
+  db: Pick<Kysely<unknown>, 'getExecutor' | 'isTransaction'>,
+): IdleRunningSqliteAdapter | undefined {
+  const { adapter } = db.getExecutor();
+  // Inside a transaction the connection is the transaction's, and only the transaction's way reaches it.
+  return adapter instanceof IdleRunningSqliteAdapter && !db.isTransaction ? adapter : undefined;
+}
+
 /** Kysely's SQLite adapter, which can also run a query without waiting while the connection is free. */
 export class IdleRunningSqliteAdapter extends SqliteAdapter {
   constructor(private readonly driver: SqliteDriver) {

@@ -1,5 +1,5 @@
 import { LRUCache } from 'lru-cache';
-import { sharesTurnSnapshots, turnSnapshotOf } from '../db/turnSnapshot';
+import { type IdleRunningSqliteAdapter, idleRunningAdapterOf } from '../db/sqliteDialect';
 import { type ListVersions, lastListChangeNow, listVersions, listVersionsChangedAfterNow } from './listVersions';
 import type { DbOrTransaction } from './users';
 
@@ -19,7 +19,8 @@ export class KnownListVersions {
   private snapshot: number | undefined;
 
   async of(db: DbOrTransaction, userId: number): Promise<ListVersions | undefined> {
-    if (!sharesTurnSnapshots(db) || !this.bringUpToDate(db)) return listVersions(db, userId);
+    const sqlite = idleRunningAdapterOf(db);
+    if (!sqlite || !this.bringUpToDate(db, sqlite)) return listVersions(db, userId);
     const known = this.known.get(userId);
     if (known) return known;
     // Read in this snapshot or a later one: a later change is in this row, and again among the next rows changed.
@@ -29,8 +30,8 @@ export class KnownListVersions {
   }
 
   /** Brings the versions up to the turn's snapshot, at once; tells whether they are. */
-  private bringUpToDate(db: DbOrTransaction): boolean {
-    const snapshot = turnSnapshotOf(db);
+  private bringUpToDate(db: DbOrTransaction, sqlite: IdleRunningSqliteAdapter): boolean {
+    const snapshot = sqlite.turnSnapshot();
     if (snapshot !== undefined && snapshot === this.snapshot) return true;
     if (this.lastChange === undefined) {
       const last = lastListChangeNow(db);
@@ -44,7 +45,7 @@ export class KnownListVersions {
         this.lastChange = Math.max(this.lastChange, change_number);
       }
     }
-    this.snapshot = turnSnapshotOf(db);
+    this.snapshot = sqlite.turnSnapshot();
     return this.snapshot !== undefined;
   }
 }
