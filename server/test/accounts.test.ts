@@ -11,6 +11,7 @@ const OWN_RECORD_KEYS = [
   'bio',
   'birthday',
   'gender',
+  'has_back_office',
   'id',
   'is_comforter',
   'nickname',
@@ -250,7 +251,7 @@ describe('accounts', () => {
       expect(reply.code).toBe(0);
       const record = reply.data as Record<string, unknown>;
       expect(record).toMatchObject({ id: other.id, nickname: '邻居', stats: ZERO_STATS });
-      for (const key of ['points', 'birthday', 'is_comforter', 'password_hash', 'invite_code']) {
+      for (const key of ['points', 'birthday', 'is_comforter', 'has_back_office', 'password_hash', 'invite_code']) {
         expect(record).not.toHaveProperty(key);
       }
     });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { comforterCommand } from '../src/admin/comforter';
 import { incomeCommand } from '../src/admin/income';
+import { sweep } from '../src/jobs/sweep';
 import { COMFORTER_ABSENCE_MS } from '../src/repos/comforters';
 import { writeSetting } from '../src/repos/settings';
 import { bindWithdrawAccount, comforterWithIncome, customerWith, match, onlineComforter } from './helpers/comfort';
@@ -9,6 +10,16 @@ import { expectRefusal, startServer, type TestServer, type TestUser } from './he
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+// Shanghai keeps UTC+8 all year.
+const SHANGHAI_OFFSET = 8 * HOUR;
+
+/** The first moment after `after` at which the clocks of Shanghai show the time of day. */
+function nextInShanghai(after: number, timeOfDay: number): number {
+  const dayStart = Math.floor((after + SHANGHAI_OFFSET) / DAY) * DAY - SHANGHAI_OFFSET;
+  const sameDay = dayStart + timeOfDay;
+  return sameDay > after ? sameDay : sameDay + DAY;
+}
 
 describe("the comforter's back office", () => {
   // 23:30 on 1 June in Shanghai, the server's time zone: 15:30 by UTC.
@@ -93,6 +104,31 @@ describe("the comforter's back office", () => {
     expect(await figures(comforter)).toMatchObject({ today_income: 0, yesterday_income: 10, total_income: 15 });
     clock += 24 * HOUR;
     expect(await figures(comforter)).toMatchObject({ today_income: 0, yesterday_income: 0, total_income: 15 });
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['the sweep', () => sweep(server.db, clock)],
+    ["the dashboard's own read", async () => {}],
+  ])("counts an order that ran out at 23:59 and was settled after midnight by %s as that day's", async (_, settle) => {
+    const comforter = await comforterWithIncome(server);
+    expect((await server.call('comfort_toggle', {}, comforter.token)).data).toEqual({ is_online: true });
+    const accountId = await bindWithdrawAccount(server, comforter);
+    // A day on, so that the first income counts on an earlier day.
+    clock = nextInShanghai(clock + DAY, 23 * HOUR + 44 * MINUTE);
+    const { orderId } = await orderFor(comforter);
+    await say(comforter, orderId);
+    clock += 16 * MINUTE + 30_000; // 00:00:30, after the order's 15 minutes ran out, before anyone settled it
+    const withdrawn = await server.call('withdraw_submit', { amount: '1', account_id: accountId }, comforter.token);
+    expect(withdrawn.code).toBe(0);
+    clock += 30_000;
+    await settle();
+    const shown = await dashboard(comforter);
+    expect(shown).toMatchObject({ today_income: 0, yesterday_income: 5, total_income: 10, balance: 9 });
+    // The income log runs by the times it shows.
+    expect(shown.recent_income.map((row) => [String(row.created_at).slice(11), row.type]).slice(0, 2)).toEqual([
+      ['00:00:30', 'withdraw'],
+      ['23:59:00', 'service'],
+    ]);
   });
 
   it('counts withdrawals and penalties in the balance and the recent rows, not in the income earned', async () => {
@@ -210,27 +246,60 @@ describe("the comforter's back office", () => {
     expectRefusal(await server.call('comfort_orders', fields, comforter.token), 1, msg);
   });
 
-  describe('refused to anyone but an approved comforter', () => {
-    const actions: Array<[string, Record<string, string | number>]> = [
-      ['comfort_dashboard', {}],
-      ['comfort_toggle', {}],
-      ['comfort_orders', { page: 1, per_page: 50 }],
-      ['withdraw_records', {}],
-      ['withdraw_bind', { method: 'alipay', account: '13812345678', real_name: '张三' }],
-      ['withdraw_submit', { amount: '10', account_id: 1 }],
+  it('keeps a revoked comforter a read-only office: the balance, the income log and withdrawals', async () => {
+    const customer = await server.register();
+    const comforter = await comforterWithIncome(server);
+    const profile = async (user = comforter) =>
+      (await server.call('get_profile', {}, user.token)).data as { is_comforter: number; has_back_office: boolean };
+    expect(await profile(customer)).toMatchObject({ is_comforter: 0, has_back_office: false });
+    expect(await profile()).toMatchObject({ is_comforter: 2, has_back_office: true });
+    expect(await dashboard(comforter)).toMatchObject({ revoked: false });
+    await comforterCommand.run(server.db, ['revoke', String(comforter.id)], () => {});
+    expect(await profile()).toMatchObject({ is_comforter: 0, has_back_office: true });
+    const shown = await dashboard(comforter);
+    expect(shown).toMatchObject({ revoked: true, is_online: false, balance: 5, total_income: 5 });
+    expect(shown.recent_income.map((row) => row.type)).toEqual(['service']);
+
+    const accountId = await bindWithdrawAccount(server, comforter);
+    clock += MINUTE;
+    const submitted = await server.call('withdraw_submit', { amount: '3', account_id: accountId }, comforter.token);
+    expect(submitted.code).toBe(0);
+    const records = (await server.call('withdraw_records', {}, comforter.token)).data as { balance: number; list: [] };
+    expect(records).toMatchObject({ balance: 2, list: [expect.objectContaining({ status: 'pending' })] });
+
+    // Applying again changes nothing of the office until the operator approves.
+    const reason = '我想再次成为安慰师，继续倾听';
+    expect((await server.call('comfort_apply', { reason }, comforter.token)).code).toBe(0);
+    expect(await dashboard(comforter)).toMatchObject({ revoked: true, balance: 2 });
+    expect(await profile()).toMatchObject({ is_comforter: 1, has_back_office: true });
+  });
+
+  describe('refused to anyone but a comforter', () => {
+    // Whether a revoked comforter keeps the action, in the office that stays theirs.
+    const actions: Array<[string, Record<string, string | number>, boolean]> = [
+      ['comfort_dashboard', {}, true],
+      ['comfort_toggle', {}, false],
+      ['comfort_orders', { page: 1, per_page: 50 }, false],
+      ['withdraw_records', {}, true],
+      ['withdraw_bind', { method: 'alipay', account: '13812345678', real_name: '张三' }, true],
+      ['withdraw_submit', { amount: '10', account_id: 1 }, true],
     ];
 
-    it.each(actions)('refuses %s to a customer, an applicant and a revoked comforter', async (action, fields) => {
+    it.each(actions)('refuses %s to a customer and an applicant, who have no back office', async (action, fields) => {
       const customer = await server.register();
       const applicant = await server.register();
       expect((await server.call('comfort_apply', { reason: '我当过三年的心理热线志愿者' }, applicant.token)).code).toBe(
         0,
       );
-      const revoked = await comforterWithIncome(server);
-      await comforterCommand.run(server.db, ['revoke', String(revoked.id)], () => {});
-      for (const user of [customer, applicant, revoked]) {
+      for (const user of [customer, applicant]) {
         expectRefusal(await server.call(action, fields, user.token), 3, '仅安慰师可用');
       }
+    });
+
+    it.each(actions.filter(([, , kept]) => !kept))('refuses %s to a revoked comforter', async (action, fields) => {
+      const revoked = await comforterWithIncome(server);
+      await comforterCommand.run(server.db, ['revoke', String(revoked.id)], () => {});
+      expectRefusal(await server.call(action, fields, revoked.token), 3, '仅安慰师可用');
     });
 
     it.each(actions)('asks for a login for %s', async (action, fields) => {

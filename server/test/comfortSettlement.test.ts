@@ -169,32 +169,49 @@ describe('renewing, ending and settling comfort orders', () => {
     }
   });
 
-  it.each<[string, number | null, number | 'time', 'completed' | 'refunded']>([
-    ['a comforter who never wrote, the time running out', null, 'time', 'refunded'],
-    ['a comforter who never wrote, the customer ending', null, 2, 'refunded'],
-    ['a comforter who wrote in the first minutes, the customer ending', 4, 10, 'completed'],
-    ['a comforter who first wrote after the first 5 minutes, the customer ending', 5, 10, 'refunded'],
-    ['a comforter who wrote in the first minutes, the time running out', 1, 'time', 'completed'],
-    ['a comforter who first wrote after the first 5 minutes, the time running out', 6, 'time', 'completed'],
-  ])('with %s, ends the order %s', async (_, writesAt, endsAt, status) => {
+  const refundNotices = async (user: TestUser) =>
+    ((await server.call('get_notifications', {}, user.token)).data as { list: Array<{ content: string }> }).list
+      .map((notice) => notice.content)
+      .filter((content) => content.startsWith('订单已退款'));
+
+  // Minutes after the purchase: the comforter's first message, the renewal, and the customer's end, or the time
+  // running out. The comforter has answered late from the 5th minute on.
+  it.each<[string, 'completed' | 'refunded', number | null, number | null, number | 'time']>([
+    ['a comforter who never wrote, the time running out', 'refunded', null, 0.5, 'time'],
+    ['a comforter who never wrote, the customer ending', 'refunded', null, 0.5, 2],
+    ['a comforter who wrote in the first minutes, the customer ending', 'completed', 4, 0.5, 10],
+    ['a comforter who first wrote after a renewal and late, the customer ending', 'refunded', 5, 0.5, 10],
+    ['a comforter who first wrote late, the customer ending before renewing', 'refunded', 6, null, 10],
+    ['a comforter who first wrote late, then a renewal, the customer ending', 'completed', 6, 8, 10],
+    ['a renewal at the moment of a late first message, the customer ending', 'completed', 6, 6, 10],
+    ['a comforter who wrote in the first minutes, then a renewal, the customer ending', 'completed', 2, 8, 10],
+    ['a comforter who wrote in the first minutes, the time running out', 'completed', 1, 0.5, 'time'],
+    ['a comforter who first wrote late, the time running out', 'completed', 6, 0.5, 'time'],
+  ])('with %s, ends the order %s', async (_, status, writesAt, renewsAt, endsAt) => {
     const { customer, comforter, orderId } = await order(100);
     const start = clock;
-    clock = start + 30_000;
-    expect((await renew(customer, orderId)).code).toBe(0);
-    if (writesAt !== null) {
-      clock = start + writesAt * MINUTE;
-      await say(comforter, orderId);
+    const steps: Array<[number, () => Promise<unknown>]> = [];
+    if (writesAt !== null) steps.push([writesAt, () => say(comforter, orderId)]);
+    if (renewsAt !== null) steps.push([renewsAt, async () => expect((await renew(customer, orderId)).code).toBe(0)]);
+    // A message and a renewal at the same moment: the message first.
+    for (const [at, step] of steps.sort(([a], [b]) => a - b)) {
+      clock = start + at * MINUTE;
+      await step();
     }
+    const payments = renewsAt === null ? 1 : 2;
     if (endsAt === 'time') {
-      clock = start + 30 * MINUTE;
+      clock = start + payments * 15 * MINUTE;
       expect((await poll(comforter, orderId)).order_status).toBe(status);
     } else {
       clock = start + endsAt * MINUTE;
       expect(await end(customer, orderId)).toMatchObject({ code: 0, data: { refunded: status === 'refunded' } });
     }
     expect(await stored(orderId)).toMatchObject({ status });
-    expect(await pointsOf(server, customer)).toBe(status === 'refunded' ? 100 : 0);
-    expect(await incomeOf(server, comforter)).toBe(status === 'refunded' ? 0 : 1000);
+    const refunded = status === 'refunded';
+    expect(await pointsOf(server, customer)).toBe(refunded ? 100 : 100 - payments * 50);
+    expect(await incomeOf(server, comforter)).toBe(refunded ? 0 : payments * 500);
+    expect(await refundNotices(customer)).toEqual(refunded ? [`订单已退款，积分已退回（${payments * 50}积分）`] : []);
+    expect(await refundNotices(comforter)).toEqual([]);
   });
 
   it('pays at the rate of the moment the order was bought', async () => {

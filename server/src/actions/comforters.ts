@@ -22,12 +22,20 @@ import { pageFields, toPage } from './paging';
 
 const RECENT_INCOME_ROWS = 20;
 
-/** Refuses anyone but an approved comforter; yields the comforter's online state and income balance. */
-export async function requireComforter(db: DbOrTransaction, userId: number) {
+/**
+ * Refuses anyone never approved; yields the comforter's online state, income balance and status. A revoked
+ * comforter keeps the back office, read-only: the balance, the income log and withdrawals.
+ */
+export async function requireBackOffice(db: DbOrTransaction, userId: number) {
   const comforter = await findComforter(db, userId);
-  // A revoked comforter keeps the row, with its balance.
-  if (!comforter || (await comforterStatus(db, userId)) !== ComforterStatus.approved) throw COMFORTERS_ONLY;
+  if (!comforter) throw COMFORTERS_ONLY;
   return comforter;
+}
+
+/** Refuses anyone but an approved comforter, who alone goes online and takes orders. */
+async function requireComforter(db: DbOrTransaction, userId: number): Promise<void> {
+  const { is_comforter } = await requireBackOffice(db, userId);
+  if (is_comforter !== ComforterStatus.approved) throw COMFORTERS_ONLY;
 }
 
 /** The average of the customers' scores to one decimal, counted in tenths; 5.0 before the first score. */
@@ -86,7 +94,7 @@ export const comfortDashboard = defineAction({
     const t = now();
     // An order that has just run out pays before the figures are read.
     await runningOrderOf(db, user.id, t);
-    const { is_online, income_fen } = await requireComforter(db, user.id);
+    const { is_online, income_fen, is_comforter } = await requireBackOffice(db, user.id);
     const today = startOfDay(t, config.timeZone);
     const earned = await earnedIncome(db, user.id, { yesterday: startOfDay(today - 1, config.timeZone), today });
     const orders = await comforterOrderCounts(db, user.id, today);
@@ -97,6 +105,8 @@ export const comfortDashboard = defineAction({
       yesterday_income: yuanNumber(earned.yesterday),
       total_income: yuanNumber(earned.total),
       is_online: is_online === 1,
+      // No going online and no orders: the client shows the office without them.
+      revoked: is_comforter !== ComforterStatus.approved,
       active_orders: orders.active,
       completed_orders: orders.completed,
       today_orders: orders.today,

@@ -15,7 +15,7 @@ import { readSettings } from '../repos/settings';
 import { findAccountOf, listAccounts, METHOD_NAMES, saveAccount, WITHDRAW_METHODS } from '../repos/withdrawAccounts';
 import { insertWithdrawal, listWithdrawalsOf } from '../repos/withdrawals';
 import { defineAction } from './action';
-import { requireComforter } from './comforters';
+import { requireBackOffice } from './comforters';
 
 // The screen lists them all, without paging: these bounds keep a long history from answering without limit.
 const LISTED_ACCOUNTS = 20;
@@ -37,7 +37,7 @@ export const withdrawRecords = defineAction({
   budget: 'reads',
   fields: {},
   async handle({ user, services: { db, config } }) {
-    const { income_fen } = await requireComforter(db, user.id);
+    const { income_fen } = await requireBackOffice(db, user.id);
     const { withdraw_min_yuan } = await readSettings(db);
     const accounts = await listAccounts(db, user.id, LISTED_ACCOUNTS);
     const requests = await listWithdrawalsOf(db, user.id, LISTED_WITHDRAWALS);
@@ -63,7 +63,7 @@ export const withdrawBind = defineAction({
   handle: ({ fields, user, services: { db, now } }) => {
     checkAccount(fields.method, fields.account);
     return writeTransaction(db, async (trx) => {
-      await requireComforter(trx, user.id);
+      await requireBackOffice(trx, user.id);
       const account = { userId: user.id, method: fields.method, account: fields.account, realName: fields.real_name };
       return { account_id: await saveAccount(trx, account, now()) };
     });
@@ -79,7 +79,7 @@ export const withdrawSubmit = defineAction({
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
       const t = now();
-      await requireComforter(trx, user.id);
+      await requireBackOffice(trx, user.id);
       const { withdraw_min_yuan } = await readSettings(trx);
       if (fields.amount < withdraw_min_yuan * 100) throw belowMinimumWithdrawal(withdraw_min_yuan);
       const account = await findAccountOf(trx, user.id, fields.account_id);

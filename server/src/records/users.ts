@@ -1,4 +1,5 @@
 import type { User } from '../db/schema';
+import { findComforter } from '../repos/comforters';
 import { isFollowing, type ListedUser } from '../repos/follows';
 import { type DbOrTransaction, userStats } from '../repos/users';
 
@@ -23,6 +24,8 @@ export async function ownUserRecord(db: DbOrTransaction, user: User) {
     birthday: user.birthday,
     points: user.points,
     is_comforter: user.is_comforter,
+    // Kept after a revocation, when is_comforter no longer says so: the balance may still be withdrawn.
+    has_back_office: (await findComforter(db, user.id)) !== undefined,
     stats: await userStats(db, user.id),
   };
 }

@@ -3,25 +3,17 @@ import type { ComfortOrder, Database } from '../db/schema';
 import { freeComforter } from './comforters';
 import { dueOrderIds, endOrder, findOrder } from './comfortOrders';
 import { changeIncome, RENEWAL_INCOME, SERVICE_INCOME } from './income';
+import { notifySystem } from './notifications';
 import { COMFORT_PURCHASE, COMFORT_REFUND, COMFORT_RENEWAL, changePoints } from './points';
 
 /** How an order ends: its time ran out, or its customer ended it. */
 export type Ending = 'time' | 'customer';
 
-/**
- * Whether the customer gets every point back: a comforter who never wrote earns nothing, and one who did not write
- * in the order's first minutes lets the customer end it for a refund.
- */
-function refundDue(order: ComfortOrder, ending: Ending): boolean {
-  if (order.answered_at === null) return true;
-  return ending === 'customer' && order.answered_at >= order.answer_deadline;
-}
-
 /** What the customer paid for the order, its purchase and then each renewal: the customer's ledger rows of it. */
 function orderPayments(trx: Transaction<Database>, order: ComfortOrder) {
   return trx
     .selectFrom('points_ledger')
-    .select(['points', 'type'])
+    .select(['points', 'type', 'created_at'])
     .where('order_id', '=', order.id)
     .where('user_id', '=', order.user_id)
     .where('type', 'in', [COMFORT_PURCHASE, COMFORT_RENEWAL])
@@ -31,16 +23,34 @@ function orderPayments(trx: Transaction<Database>, order: ComfortOrder) {
 
 type Payments = Awaited<ReturnType<typeof orderPayments>>;
 
+/**
+ * Whether the customer gets every point back: a comforter who never wrote earns nothing, and one whose first message
+ * came at or after the answer deadline lets the customer end the order for a refund, unless the customer renewed
+ * since that message, buying time from a comforter who was already there.
+ */
+function refundDue(order: ComfortOrder, payments: Payments, ending: Ending): boolean {
+  const answeredAt = order.answered_at;
+  if (answeredAt === null) return true;
+  if (ending !== 'customer' || answeredAt < order.answer_deadline) return false;
+  return !payments.some((payment) => payment.type === COMFORT_RENEWAL && payment.created_at >= answeredAt);
+}
+
+const refundNotice = (points: number) => `订单已退款，积分已退回（${points}积分）`;
+
 async function refundCustomer(trx: Transaction<Database>, order: ComfortOrder, payments: Payments, now: number) {
   const paid = payments.reduce((sum, payment) => sum - payment.points, 0);
   const refund = { userId: order.user_id, points: paid, type: COMFORT_REFUND, description: '安慰师服务退款' };
   if (!(await changePoints(trx, { ...refund, orderId: order.id, now }))) {
     throw new Error(`customer ${order.user_id} of order ${order.id} is gone`);
   }
+  await notifySystem(trx, order.user_id, refundNotice(paid), now);
 }
 
-/** One income row for the purchase and one for each renewal, at the order's rate. */
-async function payComforter(trx: Transaction<Database>, order: ComfortOrder, payments: Payments, now: number) {
+/**
+ * One income row for the purchase and one for each renewal, at the order's rate, dated when the order ended: an order
+ * that ran out before midnight and is settled after it counts on its own day.
+ */
+async function payComforter(trx: Transaction<Database>, order: ComfortOrder, payments: Payments, endedAt: number) {
   for (const payment of payments) {
     const renewal = payment.type === COMFORT_RENEWAL;
     const paid = await changeIncome(trx, {
@@ -49,7 +59,7 @@ async function payComforter(trx: Transaction<Database>, order: ComfortOrder, pay
       type: renewal ? RENEWAL_INCOME : SERVICE_INCOME,
       description: `安慰订单${order.id}的${renewal ? '续费' : '服务'}收入`,
       orderId: order.id,
-      now,
+      now: endedAt,
     });
     if (!paid) throw new Error(`comforter ${order.comforter_id} of order ${order.id} has no income balance`);
   }
@@ -68,12 +78,12 @@ export async function finishOrder(
 ): Promise<boolean> {
   const order = await findOrder(trx, orderId);
   if (order?.status !== 'active' || (ending === 'time' && order.ends_at > now)) return false;
-  const refund = refundDue(order, ending);
+  const payments = await orderPayments(trx, order);
+  const refund = refundDue(order, payments, ending);
   const endedAt = ending === 'time' ? order.ends_at : now;
   if (!(await endOrder(trx, order.id, refund ? 'refunded' : 'completed', endedAt))) return false;
-  const payments = await orderPayments(trx, order);
   if (refund) await refundCustomer(trx, order, payments, now);
-  else await payComforter(trx, order, payments, now);
+  else await payComforter(trx, order, payments, endedAt);
   await freeComforter(trx, order.comforter_id, endedAt);
   return true;
 }

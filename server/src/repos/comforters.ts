@@ -17,12 +17,16 @@ export async function comforterStatus(db: DbOrTransaction, userId: number): Prom
   return row?.is_comforter ?? ComforterStatus.none;
 }
 
-/** The comforter's online state and income balance in fen; undefined for a user never approved. */
+/**
+ * The comforter's online state, income balance in fen and status, which is no longer approved once revoked;
+ * undefined for a user never approved.
+ */
 export function findComforter(db: DbOrTransaction, userId: number) {
   return db
     .selectFrom('comforters')
-    .select(['is_online', 'income_fen'])
-    .where('user_id', '=', userId)
+    .innerJoin('users', 'users.id', 'comforters.user_id')
+    .select(['comforters.is_online', 'comforters.income_fen', 'users.is_comforter'])
+    .where('comforters.user_id', '=', userId)
     .executeTakeFirst();
 }
 

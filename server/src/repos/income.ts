@@ -69,12 +69,16 @@ export async function earnedIncome(db: DbOrTransaction, userId: number, days: { 
   return { total: Number(row.total ?? 0), yesterday: Number(row.yesterday ?? 0), today: Number(row.today ?? 0) };
 }
 
-/** The comforter's ledger rows, the newest first. */
+/**
+ * The comforter's ledger rows, the newest first by the time each counts for: an order's income is dated when the
+ * order ended, which may be before rows written ahead of its settlement.
+ */
 export function listIncome(db: DbOrTransaction, userId: number, page: Page) {
   return db
     .selectFrom('income_ledger')
     .select(['amount_fen', 'type', 'description', 'order_id', 'withdrawal_id', 'created_at'])
     .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(page.limit)
     .offset(page.offset)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
 import { closedWith, openFromPage } from '../../../test/opener';
@@ -264,5 +264,63 @@ describe('ComfortChatScreen', () => {
     await button('3 星').click();
     await expect.element(page.getByText('你已经评价过本次服务')).toBeVisible();
     await expect.element(button('3 星')).toBeEnabled();
+  });
+
+  describe('a refund', () => {
+    const REFUND_NOTICE = '订单已退款，积分已退回';
+    const refunded = polled({ order_status: 'refunded', remaining_minutes: 0 });
+    // A message presented again replaces the one showing, so the toasts are counted as they are presented.
+    let refundToasts = 0;
+    const countRefundToast = (event: Event) => {
+      if ((event.target as HTMLIonToastElement).message === REFUND_NOTICE) refundToasts++;
+    };
+    beforeEach(() => {
+      refundToasts = 0;
+      document.addEventListener('ionToastWillPresent', countRefundToast);
+    });
+    afterEach(() => document.removeEventListener('ionToastWillPresent', countRefundToast));
+
+    it.each([
+      ['tells the customer once', CUSTOMER, 1],
+      ['tells the comforter nothing', COMFORTER, 0],
+    ])('reported by a poll %s', async (_, viewer, told) => {
+      await openChat(viewer, { comfort_poll: [polled(), refunded] });
+      await expect.element(page.getByText('服务已结束'), { timeout: COMFORT_POLL_MS * 2 }).toBeVisible();
+      if (told) await expect.element(page.getByText(REFUND_NOTICE)).toBeVisible();
+      await wait(COMFORT_POLL_MS);
+      expect(refundToasts).toBe(told);
+    });
+
+    const endOrder = async (ended: { refunded: boolean }) => {
+      await openChat(CUSTOMER, { comfort_poll: polled(), comfort_end: envelope(0, 'ok', ended) });
+      await button('结束').click();
+      await button('确定').click();
+      await expect.poll(closedWith).toBe('closed with undefined');
+    };
+
+    it('tells the customer who ended a refunded order as the chat closes', async () => {
+      await endOrder({ refunded: true });
+      await expect.element(page.getByText(REFUND_NOTICE)).toBeVisible();
+      expect(refundToasts).toBe(1);
+    });
+
+    it('offers the stars instead when the ended order is paid', async () => {
+      await endOrder({ refunded: false });
+      await button('跳过').click();
+      expect(refundToasts).toBe(0);
+    });
+
+    it('tells once when a poll reports the refund while the customer is ending the order', async () => {
+      await openChat(CUSTOMER, {
+        comfort_poll: [polled(), refunded],
+        comfort_end: envelope(0, 'ok', { refunded: true }),
+      });
+      await button('结束').click();
+      await expect.element(page.getByText(REFUND_NOTICE), { timeout: COMFORT_POLL_MS * 2 }).toBeVisible();
+      await button('确定').click();
+      await expect.poll(closedWith).toBe('closed with undefined');
+      await wait(500);
+      expect(refundToasts).toBe(1);
+    });
   });
 });

@@ -21,6 +21,7 @@ import { useRatingDialog } from './useRatingDialog';
 
 export const COMFORT_POLL_MS = 2000;
 const MAX_MESSAGE_LENGTH = 1000;
+const REFUND_NOTICE = '订单已退款，积分已退回';
 
 /** The timed chat of one comfort order, the same screen for its customer and its comforter. */
 export function ComfortChatScreen({ orderId }: { orderId: number }) {
@@ -28,7 +29,7 @@ export function ComfortChatScreen({ orderId }: { orderId: number }) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const confirm = useConfirm();
-  const { snackBar } = useMessages();
+  const { snackBar, toast } = useMessages();
   const openRating = useRatingDialog(orderId);
   const { messages, loading, append, lastId } = useChatMessages();
   const draft = useDraft();
@@ -36,14 +37,26 @@ export function ComfortChatScreen({ orderId }: { orderId: number }) {
   const [renewalPoints, setRenewalPoints] = useState(priceOf(undefined).points);
   const [reporting, setReporting] = useState(false);
   const runningRef = useRef(true);
+  const refundToldRef = useRef(false);
   const controls = chatControls(order, auth.userId);
 
+  /** Tells the customer of the refund once, whether the reply of "结束" or a poll brings it first. */
+  const tellRefund = useCallback(() => {
+    if (refundToldRef.current) return;
+    refundToldRef.current = true;
+    toast(REFUND_NOTICE);
+  }, [toast]);
+
   /** The order as a poll record reports it; an ended order is polled no more. */
-  const applyOrder = useCallback((record: unknown) => {
-    const state = orderStateOf(record);
-    runningRef.current = state.status === 'active';
-    setOrder(state);
-  }, []);
+  const applyOrder = useCallback(
+    (record: unknown) => {
+      const state = orderStateOf(record);
+      runningRef.current = state.status === 'active';
+      setOrder(state);
+      if (chatControls(state, auth.userId).refundNotice) tellRefund();
+    },
+    [auth, tellRefund],
+  );
 
   const poll = usePoll(
     COMFORT_POLL_MS,
@@ -104,8 +117,9 @@ export function ComfortChatScreen({ orderId }: { orderId: number }) {
     if (!yes) return;
     const reply = await callAction('comfort_end', { order_id: orderId });
     if (!mounted()) return;
-    // A refunded order is not scored; the stars wait over the screen the chat returns to.
-    if (reply.code === 0 && !readBool(reply.data, 'refunded')) openRating();
+    // A refunded order is not scored; the stars, or the word of the refund, wait over the screen the chat returns to.
+    if (reply.code === 0 && readBool(reply.data, 'refunded')) tellRefund();
+    else if (reply.code === 0) openRating();
     await navigator.pop();
   };
 

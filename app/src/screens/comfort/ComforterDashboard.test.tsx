@@ -105,6 +105,16 @@ describe('ComforterDashboard', () => {
     expect(page.getByText('仅安慰师可用').query()).toBeNull();
   });
 
+  it('shows a revoked comforter the balance, the income and withdrawals, without the switch and the orders', async () => {
+    await openDashboard({ comfort_dashboard: envelope(0, 'ok', { ...DASHBOARD, is_online: false, revoked: true }) });
+    await expect.element(page.getByText('¥120.00')).toBeVisible();
+    await expect.element(page.getByText('安慰师资格已取消')).toBeVisible();
+    expect(onlineSwitch().query()).toBeNull();
+    expect(page.getByRole('button', { name: '订单列表', exact: true }).query()).toBeNull();
+    await expect.element(page.getByRole('button', { name: '提现', exact: true })).toBeVisible();
+    expect(rows()).toHaveLength(2);
+  });
+
   it('keeps showing progress while the first load fails, without a message', async () => {
     await openDashboard({ comfort_dashboard: envelope(500, '服务器开小差了') });
     await expect.element(page.getByLabelText('加载中')).toBeVisible();

@@ -13,7 +13,10 @@ import { useMounted } from '../../core/hooks/useMounted';
 import styles from './ComforterDashboard.module.css';
 import { incomeFigure, incomeRow, yuan } from './incomeFigures';
 
-/** The comforter's back office: the balance, the online switch, the figures and the latest income. */
+/**
+ * The comforter's back office: the balance, the online switch, the figures and the latest income. A revoked
+ * comforter keeps it read-only, without the switch and the orders.
+ */
 export function ComforterDashboard() {
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -51,7 +54,9 @@ export function ComforterDashboard() {
               <BalanceCard dashboard={dashboard} />
               <StatusCard dashboard={dashboard} onToggle={() => void toggleStatus()} />
               <section className={styles.card}>
-                <MenuRow icon={listOutline} label="订单列表" onTap={() => void navigator.push('ComforterOrders')} />
+                {!readBool(dashboard, 'revoked') && (
+                  <MenuRow icon={listOutline} label="订单列表" onTap={() => void navigator.push('ComforterOrders')} />
+                )}
                 <MenuRow icon={walletOutline} label="提现" onTap={() => void navigator.push('Withdraw')} />
               </section>
               <h2 className={styles.heading}>收支明细</h2>
@@ -89,26 +94,20 @@ function BalanceCard({ dashboard }: { dashboard: ServerRecord }) {
 }
 
 function StatusCard({ dashboard, onToggle }: { dashboard: ServerRecord; onToggle(): void }) {
-  const isOnline = readBool(dashboard, 'is_online');
   const rating =
     typeof dashboard.rating === 'number' ? dashboard.rating.toFixed(1) : readText(dashboard, 'rating', '0');
   return (
     <section className={styles.card}>
-      <div className={styles.switchRow}>
-        <div>
-          <h2 className={styles.switchTitle}>在线接单</h2>
-          <span className={isOnline ? styles.online : styles.offline}>{isOnline ? '在线中，等待接单' : '已下线'}</span>
+      {readBool(dashboard, 'revoked') ? (
+        <div className={styles.switchRow}>
+          <div>
+            <h2 className={styles.switchTitle}>安慰师资格已取消</h2>
+            <span className={styles.offline}>不再接单，收入仍可查看和提现</span>
+          </div>
         </div>
-        <IonToggle
-          aria-label="在线接单"
-          checked={isOnline}
-          onIonChange={(event) => {
-            // The switch shows the state the server has, which its answer changes.
-            event.target.checked = isOnline;
-            onToggle();
-          }}
-        />
-      </div>
+      ) : (
+        <OnlineSwitch isOnline={readBool(dashboard, 'is_online')} onToggle={onToggle} />
+      )}
       <div className={styles.stats}>
         <Stat value={String(readInt(dashboard, 'active_orders'))} label="进行中" className={styles.active} />
         <Stat value={String(readInt(dashboard, 'completed_orders'))} label="已完成" className={styles.completed} />
@@ -116,6 +115,26 @@ function StatusCard({ dashboard, onToggle }: { dashboard: ServerRecord; onToggle
         <Stat value={String(readInt(dashboard, 'today_orders'))} label="今日单" className={styles.today} />
       </div>
     </section>
+  );
+}
+
+function OnlineSwitch({ isOnline, onToggle }: { isOnline: boolean; onToggle(): void }) {
+  return (
+    <div className={styles.switchRow}>
+      <div>
+        <h2 className={styles.switchTitle}>在线接单</h2>
+        <span className={isOnline ? styles.online : styles.offline}>{isOnline ? '在线中，等待接单' : '已下线'}</span>
+      </div>
+      <IonToggle
+        aria-label="在线接单"
+        checked={isOnline}
+        onIonChange={(event) => {
+          // The switch shows the state the server has, which its answer changes.
+          event.target.checked = isOnline;
+          onToggle();
+        }}
+      />
+    </div>
   );
 }
 

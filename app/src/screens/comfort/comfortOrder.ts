@@ -48,5 +48,7 @@ export function chatControls(order: OrderState, viewerId: number) {
     reportedId: viewerIsComforter ? order.customerId : order.comforterId,
     /** An order that ended and was paid for, not yet scored: its customer is asked for a score once. */
     rating: !viewerIsComforter && order.status === 'completed' && order.rating === null,
+    /** An order that ended refunded: its customer is told that the points came back. */
+    refundNotice: !viewerIsComforter && order.status === 'refunded',
   };
 }

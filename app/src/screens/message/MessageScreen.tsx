@@ -157,9 +157,11 @@ export function MessageScreen() {
                   time={formatTime(order.created_at)}
                   badge="进行中"
                   badgeColour="#3A9D7C"
-                  onTap={() =>
-                    navigator.push('ComfortChat', { orderId: readInt(order, 'order_id', readInt(order, 'id')) })
-                  }
+                  onTap={async () => {
+                    await navigator.push('ComfortChat', { orderId: readInt(order, 'order_id', readInt(order, 'id')) });
+                    // An order ended in the chat, refunded or paid, leaves the list at once.
+                    if (mounted()) await loadData();
+                  }}
                 />
               ))}
             </>

@@ -89,12 +89,19 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['a comforter', 2, '安慰师后台'],
-    ['anyone else', 1, '申请安慰师'],
-  ])('offers %s the right row in the settings', async (_case, isComforter, row) => {
-    await openProfile({}, { id: 9, is_comforter: isComforter });
+    ['a comforter', 2, true, ['安慰师后台']],
+    // The back office stays theirs, read-only, and they may apply again.
+    ['a revoked comforter', 0, true, ['安慰师后台', '申请安慰师']],
+    ['anyone else', 1, false, ['申请安慰师']],
+  ])('offers %s the right rows in the settings', async (_case, isComforter, hasBackOffice, rows) => {
+    const profile = me({ is_comforter: isComforter, has_back_office: hasBackOffice });
+    await openProfile({ get_profile: profile }, { id: 9, is_comforter: isComforter });
     await page.getByRole('tab', { name: '设置' }).click();
-    await expect.element(page.getByRole('tabpanel').getByRole('button', { name: row })).toBeVisible();
+    await expect.element(page.getByRole('tabpanel').getByRole('button', { name: rows[0] })).toBeVisible();
+    const shown = [...page.getByRole('tabpanel').element().querySelectorAll('button')].map((row) => row.textContent);
+    expect(shown.filter((label) => label === '安慰师后台' || label === '申请安慰师')).toEqual(rows);
+    // The header's button leads there too.
+    expect(page.getByRole('button', { name: '安慰师后台' }).all()).toHaveLength(hasBackOffice ? 2 : 0);
   });
 
   it('reloads only when the profile editor closes with a save', async () => {

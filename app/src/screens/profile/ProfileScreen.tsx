@@ -24,7 +24,7 @@ import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction, uploadPicture } from '../../core/api/actions';
-import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
+import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { NotificationService } from '../../core/services/NotificationService';
@@ -108,6 +108,8 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
   }
 
   const stats = readRecord(profile, 'stats');
+  // A revoked comforter keeps the back office, read-only, and may apply again.
+  const hasBackOffice = auth.isComforter || readBool(profile, 'has_back_office');
   const userId = readInt(profile, 'id');
   const refresh = [loadProfile, loadCollections, loadCircles][currentTab];
 
@@ -129,7 +131,7 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
           }
           actions={
             <>
-              {auth.isComforter && (
+              {hasBackOffice && (
                 <button type="button" className={styles.outlined} onClick={() => navigator.push('ComforterDashboard')}>
                   <IonIcon icon={heart} />
                   安慰师后台
@@ -212,9 +214,10 @@ export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
               <MenuRow icon={createOutline} label="编辑资料" onTap={() => void editProfile()} />
               <MenuRow icon={starOutline} label="我的收藏" onTap={() => showTab(1)} />
               <MenuRow icon={walletOutline} label="积分记录" onTap={() => navigator.push('Expenses')} />
-              {auth.isComforter ? (
+              {hasBackOffice && (
                 <MenuRow icon={heartOutline} label="安慰师后台" onTap={() => navigator.push('ComforterDashboard')} />
-              ) : (
+              )}
+              {!auth.isComforter && (
                 <MenuRow icon={ribbonOutline} label="申请安慰师" onTap={() => navigator.push('ComfortApply')} />
               )}
               <MenuRow icon={giftOutline} label="邀请好友" onTap={() => navigator.push('Invite')} />
