@@ -12,6 +12,8 @@ export function openSqliteFile(dataDir: string): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it is answered: with NORMAL, an OS crash or a power cut could take back the
+  // last purchases and withdrawals that users were told had been made.
+  sqlite.pragma('synchronous = FULL');
   return new Kysely<Database>({ dialect: new SqliteDialect(sqlite) });
 }
