@@ -47,7 +47,6 @@ export const REGISTRATIONS_LOCKED = new Refusal(Code.tooManyRequests, '注册过
 export const USER_NOT_FOUND = new Refusal(Code.notFound, '用户不存在');
 
 // Profiles and follows
-export const NICKNAME_BAD_CHARACTERS = refused('昵称不能包含换行或控制字符');
 export const BIRTHDAY_OUT_OF_RANGE = refused('生日须在1920-01-01到今天之间');
 export const CANNOT_FOLLOW_SELF = refused('不能关注自己');
 

@@ -118,7 +118,7 @@ describe('profiles', () => {
       ['an empty nickname', { nickname: '' }, '请填写昵称'],
       ['a nickname of blanks', { nickname: '   ' }, '请填写昵称'],
       ['a nickname of 13 characters', { nickname: '林'.repeat(13) }, '昵称不能超过12个字符'],
-      ['a nickname over two lines', { nickname: '林间\n小鹿' }, '昵称不能包含换行或控制字符'],
+      ['a nickname over two lines', { nickname: '林间\n小鹿' }, '昵称不能换行'],
       ['a bio of 201 characters', { bio: '风'.repeat(201) }, '个性签名不能超过200个字符'],
       ['gender 3', { gender: 3 }, '性别超出范围'],
       ['gender -1', { gender: -1 }, '性别超出范围'],
@@ -156,7 +156,7 @@ describe('profiles', () => {
     expectRefusal(
       await server.call('register', { username: 'newline_name', password: 'secret-pw', nickname: '林间\n小鹿' }),
       1,
-      '昵称不能包含换行或控制字符',
+      '昵称不能换行',
     );
   });
 });

@@ -1,6 +1,6 @@
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
 import { writeTransaction } from '../db/writeTransaction';
-import { int, text } from '../fields';
+import { int, secret, text } from '../fields';
 import { ownUserRecord } from '../records/users';
 import {
   INVITE_CODE_UNKNOWN,
@@ -31,7 +31,7 @@ export const INVITE_REWARD_POINTS = 100;
 // like no other name.
 const USERNAME_FORBIDDEN = /[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
 
-const password = text('密码', { min: 6, max: 128, trim: false });
+const password = secret('密码', { min: 6, max: 128 });
 
 /** Points pay for a service that pays money: accounts made in bulk must not mint them for their inviter. */
 async function inviterMayEarn(trx: DbOrTransaction, inviterId: number, dayStart: number): Promise<boolean> {
@@ -96,7 +96,7 @@ export const login = defineAction({
   budget: 'accounts',
   fields: {
     username: text('用户名', { max: 100 }),
-    password: text('密码', { max: 128, trim: false }),
+    password: secret('密码', { max: 128 }),
   },
   async handle({ fields, ip, services: { db, limiters, now } }) {
     const perAccount = limiters.loginFailuresPerAccount;

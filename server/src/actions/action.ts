@@ -29,6 +29,8 @@ export interface Action {
   auth: boolean;
   /** The budget each call counts against, per user or, without a login, per address. */
   budget: BudgetName;
+  /** The fields it reads, each with its rule. */
+  fields: FieldSchema;
   /** How many file parts the action takes; 0 refuses multipart files. */
   maxFiles: number;
   /** What a user reads when the files are too many or one is too large; generic texts otherwise. */
@@ -63,6 +65,7 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     method: definition.method,
     auth: definition.auth,
     budget: definition.budget,
+    fields: definition.fields,
     maxFiles: definition.maxFiles ?? 0,
     fileRefusals: definition.fileRefusals,
     async run({ raw, user, files, token, ip, services, log }) {

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database';
 import type { ComfortOrder, Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int } from '../fields';
+import { int, text } from '../fields';
 import { comfortOrderRecord, comfortPollRecord } from '../records/comfort';
 import {
   ALREADY_RATED,
@@ -173,7 +173,7 @@ export const comfortSend = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { order_id: orderIdField, content: displayText('消息内容', { max: 1000 }) },
+  fields: { order_id: orderIdField, content: text('消息内容', { max: 1000, multiline: true }) },
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
       const t = now();

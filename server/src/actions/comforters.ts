@@ -1,5 +1,5 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, oneOf } from '../fields';
+import { oneOf, text } from '../fields';
 import { yuanNumber } from '../money';
 import { comfortOrderRecord } from '../records/comfort';
 import { incomeRecord } from '../records/income';
@@ -48,7 +48,7 @@ export const comfortApply = defineAction({
   method: 'POST',
   auth: true,
   budget: 'changes',
-  fields: { reason: displayText('申请理由', { min: 10, max: 500 }) },
+  fields: { reason: text('申请理由', { min: 10, max: 500, multiline: true }) },
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
       const status = await comforterStatus(trx, user.id);

@@ -1,5 +1,5 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int } from '../fields';
+import { int, text } from '../fields';
 import {
   COMMENT_NOT_FOUND,
   COMMENT_NOT_YOURS,
@@ -40,7 +40,7 @@ export const createComment = defineAction({
   budget: 'comments',
   fields: {
     post_id: int('帖子ID', { min: 1 }),
-    content: displayText('评论内容', { max: 1000 }),
+    content: text('评论内容', { max: 1000, multiline: true }),
     parent_id: int('回复的评论ID', { min: 1 }).optional(),
     reply_to_user_id: int('回复的用户ID', { min: 1 }).optional(),
   },

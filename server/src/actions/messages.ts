@@ -1,5 +1,5 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int } from '../fields';
+import { int, text } from '../fields';
 import { chatMessageRecord, sessionRecord } from '../records/messages';
 import { CANNOT_MESSAGE_SELF, NO_CONVERSATION_WITH_SELF, USER_NOT_FOUND } from '../refusals';
 import {
@@ -113,7 +113,7 @@ export const sendMessage = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { user_id: otherUserId, content: displayText('消息内容', { max: 2000 }) },
+  fields: { user_id: otherUserId, content: text('消息内容', { max: 2000, multiline: true }) },
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
       await requirePartner(trx, user, fields.user_id, CANNOT_MESSAGE_SELF);

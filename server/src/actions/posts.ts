@@ -1,5 +1,5 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int, oneOf } from '../fields';
+import { int, oneOf, text } from '../fields';
 import { MAX_POST_PICTURES, POST_PICTURE_REFUSALS, withPostPictures } from '../media/postPictures';
 import { removeUnusedPictures } from '../media/storage';
 import { postDetailRecord } from '../records/postDetail';
@@ -27,8 +27,8 @@ import { pageFields, toPage } from './paging';
 const postId = int('帖子ID', { min: 1 });
 
 const postTextFields = {
-  title: displayText('标题', { max: 100 }),
-  content: displayText('内容', { max: 5000 }),
+  title: text('标题', { max: 100 }),
+  content: text('内容', { max: 5000, multiline: true }),
   // Left out for a post in no circle, also on an edit.
   circle_id: int('圈子ID', { min: 1 }).optional(),
 };

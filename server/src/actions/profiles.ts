@@ -1,22 +1,18 @@
 import { writeTransaction } from '../db/writeTransaction';
-import { date, displayText, int } from '../fields';
+import { date, int, text } from '../fields';
 import { COVER_PICTURE, type PictureShape, SQUARE_PICTURE } from '../media/encodePicture';
 import { removePictures, removeUnusedPictures, storePictures } from '../media/storage';
 import { checkedSinglePicture, USER_PICTURE_REFUSALS } from '../media/userPictures';
 import { otherUserRecord, ownUserRecord } from '../records/users';
-import { BIRTHDAY_OUT_OF_RANGE, NICKNAME_BAD_CHARACTERS, USER_NOT_FOUND } from '../refusals';
+import { BIRTHDAY_OUT_OF_RANGE, USER_NOT_FOUND } from '../refusals';
 import { findUserById, replaceUserPicture, type UserPicture, updateProfile } from '../repos/users';
 import { formatDate } from '../time';
 import { defineAction } from './action';
 
-const CONTROL_CHARACTER = /\p{Cc}/u;
 export const EARLIEST_BIRTHDAY = '1920-01-01';
 
 /** A display name: 1 to 12 characters after trimming, on one line. */
-export const nickname = displayText('昵称', { max: 12 }).check(
-  (value) => !CONTROL_CHARACTER.test(value),
-  NICKNAME_BAD_CHARACTERS,
-);
+export const nickname = text('昵称', { max: 12 });
 
 export const getProfile = defineAction({
   name: 'get_profile',
@@ -38,7 +34,7 @@ export const updateProfileAction = defineAction({
   budget: 'changes',
   fields: {
     nickname,
-    bio: displayText('个性签名', { min: 0, max: 200 }).default(''),
+    bio: text('个性签名', { min: 0, max: 200, multiline: true }).default(''),
     gender: int('性别', { min: 0, max: 2 }),
     // Left out, the stored birthday stays.
     birthday: date('生日').optional(),

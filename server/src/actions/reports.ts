@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int, oneOf, text } from '../fields';
+import { int, oneOf, text } from '../fields';
 import { REPORT_REASON_UNKNOWN, REPORTED_NOT_IN_ORDER } from '../refusals';
 import { hasReportedChat, insertReport } from '../repos/reports';
 import { endChat, partnerOf } from '../repos/strangerChats';
@@ -15,7 +15,7 @@ const COMFORT_REPORT_REASONS = ['骚扰或不当言论', '垃圾信息/广告', 
 const reportFieldRules = {
   // The client of an anonymous chat cannot know whom it reports: the server takes the chat's other member.
   reported_id: int('被举报用户ID', { min: 0 }).default(0),
-  reason: displayText('举报原因', { max: 100 }),
+  reason: text('举报原因', { max: 100 }),
   report_type: text('举报类型', { max: 20 }).default('other'),
   chat_type: oneOf('聊天类型', ['stranger', 'comfort'] as const),
   chat_id: int('聊天ID', { min: 1 }),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
-import { displayText, int } from '../fields';
+import { int, text } from '../fields';
 import { strangerMessageRecord, strangerStatusRecord } from '../records/stranger';
 import { STRANGER_CHAT_ENDED, STRANGER_CHAT_NOT_FOUND } from '../refusals';
 import {
@@ -133,7 +133,7 @@ export const strangerSend = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { chat_id: chatId, content: displayText('消息内容', { max: 500 }) },
+  fields: { chat_id: chatId, content: text('消息内容', { max: 500, multiline: true }) },
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
       const t = now();
