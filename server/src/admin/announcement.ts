@@ -1,6 +1,7 @@
 import { deleteAnnouncement, insertAnnouncement, listAnnouncements } from '../repos/announcements';
 import { type AdminCommand, UsageError } from './command';
 import { readChoice, readId, readOptions, readText } from './options';
+import { printableRecord } from './printable';
 
 /** The icon keys the client draws; fa-bullhorn is its default. */
 export const ANNOUNCEMENT_ICONS = [
@@ -43,7 +44,7 @@ export const announcementCommand: AdminCommand = {
 
     if (verb === 'list' && args.length === 0) {
       for (const row of await listAnnouncements(db)) {
-        print([row.id, row.pushed ? 'pushed' : 'daily', row.icon, row.color, row.title].join('\t'));
+        print(printableRecord([row.id, row.pushed ? 'pushed' : 'daily', row.icon, row.color, row.title]));
       }
       return;
     }

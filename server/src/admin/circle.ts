@@ -5,6 +5,7 @@ import { deleteCircle, findCircleByName, insertCircle, listCircles, updateCircle
 import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { readChoice, readId, readOptions, readText } from './options';
+import { printable, printableRecord } from './printable';
 
 /** The icon keys the client draws; any other would show a plain circle. */
 export const CIRCLE_ICONS = [
@@ -82,7 +83,7 @@ export const circleCommand: AdminCommand = {
     if (verb === 'list' && args.length === 0) {
       for (const circle of await listCircles(db)) {
         print(
-          [
+          printableRecord([
             circle.id,
             circle.name,
             circle.icon,
@@ -92,7 +93,7 @@ export const circleCommand: AdminCommand = {
             `${circle.member_count ?? 0} members`,
             `${circle.post_count ?? 0} posts`,
             circle.description,
-          ].join('\t'),
+          ]),
         );
       }
       return;
@@ -107,7 +108,7 @@ export const circleCommand: AdminCommand = {
         await nameTaken(trx, name);
         return insertCircle(trx, circle, Date.now());
       });
-      print(`added circle ${id}: ${name}`);
+      print(`added circle ${id}: ${printable(name)}`);
       return;
     }
     if (verb === 'edit' && positionals.length === 1) {

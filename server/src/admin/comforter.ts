@@ -14,6 +14,7 @@ import { notifySystem } from '../repos/notifications';
 import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
 import { readId, readOptions, readText } from './options';
+import { printableRecord } from './printable';
 
 const USAGE = [
   'comforter applications',
@@ -76,21 +77,21 @@ export const comforterCommand: AdminCommand = {
     if (verb === 'applications' && args.length === 0) {
       for (const row of await listPendingApplications(db)) {
         const who = `${row.username} (${row.user_id})${row.nickname ? ` ${row.nickname}` : ''}`;
-        print([row.id, formatDateTime(row.created_at, timeZone), who, row.reason].join('\t'));
+        print(printableRecord([row.id, formatDateTime(row.created_at, timeZone), who, row.reason]));
       }
       return;
     }
     if (verb === 'list' && args.length === 0) {
       for (const row of await listComforters(db)) {
         print(
-          [
+          printableRecord([
             row.id,
             row.username,
             row.is_comforter === ComforterStatus.approved ? 'approved' : 'revoked',
             row.is_online ? 'online' : 'offline',
             row.seen_at ? `seen ${formatDateTime(row.seen_at, timeZone)}` : 'never seen',
             `income ¥${yuanText(row.income_fen)}`,
-          ].join('\t'),
+          ]),
         );
       }
       return;

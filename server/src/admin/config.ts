@@ -1,6 +1,7 @@
 import { readSettings, writeSetting } from '../repos/settings';
 import { isSettingKey, SETTINGS } from '../settings/catalogue';
 import { type AdminCommand, UsageError } from './command';
+import { printable } from './printable';
 
 export const configCommand: AdminCommand = {
   name: 'config',
@@ -8,7 +9,7 @@ export const configCommand: AdminCommand = {
   async run(db, [verb, key, ...rest], print) {
     if (verb === 'list' && key === undefined) {
       const settings = await readSettings(db);
-      for (const [name, value] of Object.entries(settings)) print(`${name}=${value}`);
+      for (const [name, value] of Object.entries(settings)) print(printable(`${name}=${value}`));
       return;
     }
     if (verb === 'set' && key !== undefined && rest.length === 1) {
@@ -20,7 +21,7 @@ export const configCommand: AdminCommand = {
       } catch (error) {
         throw new UsageError((error as Error).message);
       }
-      print(`${key}=${(await readSettings(db))[key]}`);
+      print(printable(`${key}=${(await readSettings(db))[key]}`));
       return;
     }
     throw new UsageError(`usage: ${this.usage.join(' | ')}`);

@@ -7,6 +7,7 @@ import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { ledgerOwner, printLedger, signed } from './ledgerLog';
 import { readId, readOptions, readText } from './options';
+import { printable } from './printable';
 
 const USAGE = ['income penalty USER_ID YUAN --note TEXT', 'income log USER_ID'];
 const OPTIONS = { note: { type: 'string' } } as const;
@@ -59,7 +60,7 @@ export const incomeCommand: AdminCommand = {
       const rows = await listIncome(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 });
       printLedger(
         print,
-        `${user.username} (${userId}) has ¥${yuanText(await balanceOf(db, userId))}`,
+        `${printable(user.username)} (${userId}) has ¥${yuanText(await balanceOf(db, userId))}`,
         rows.map((row) => ({
           ...row,
           amount: signed(row.amount_fen, yuanText(row.amount_fen)),

@@ -4,6 +4,7 @@ import type { User } from '../db/schema';
 import { findUserById } from '../repos/users';
 import { formatDateTime } from '../time';
 import { UsageError } from './command';
+import { printableRecord } from './printable';
 
 /** A ledger row as the log commands print it: the amount already written out, and what the row belongs to. */
 export interface LogLine {
@@ -31,6 +32,8 @@ export function printLedger(print: (line: string) => void, head: string, lines: 
   const { timeZone } = readConfig();
   print(head);
   for (const line of lines) {
-    print([formatDateTime(line.created_at, timeZone), line.amount, line.type, line.description, line.of].join('\t'));
+    print(
+      printableRecord([formatDateTime(line.created_at, timeZone), line.amount, line.type, line.description, line.of]),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { findUserById } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { ledgerOwner, printLedger, signed } from './ledgerLog';
 import { readId, readOptions, readText } from './options';
+import { printable } from './printable';
 
 const USAGE = ['points grant USER_ID N --note TEXT', 'points log USER_ID'];
 const OPTIONS = { note: { type: 'string' } } as const;
@@ -42,7 +43,7 @@ export const pointsCommand: AdminCommand = {
       const rows = await listLedger(db, userId, { limit: Number.MAX_SAFE_INTEGER, offset: 0 });
       printLedger(
         print,
-        `${user.username} (${user.id}) has ${user.points} points`,
+        `${printable(user.username)} (${user.id}) has ${user.points} points`,
         rows.map((row) => ({
           ...row,
           amount: signed(row.points, String(row.points)),

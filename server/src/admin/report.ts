@@ -4,6 +4,7 @@ import { listReports, listStrangerChatMessages, resolveReport } from '../repos/r
 import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
 import { readId, readOptions, readText } from './options';
+import { printableRecord } from './printable';
 
 const USAGE = ['report list', 'report resolve ID [--note TEXT]'];
 const OPTIONS = { note: { type: 'string' } } as const;
@@ -23,7 +24,7 @@ export const reportCommand: AdminCommand = {
     if (verb === 'list' && args.length === 0) {
       for (const row of await listReports(db)) {
         print(
-          [
+          printableRecord([
             row.id,
             row.status,
             formatDateTime(row.created_at, timeZone),
@@ -31,11 +32,17 @@ export const reportCommand: AdminCommand = {
             `${row.reporter_username} (${row.reporter_id}) reported ${row.reported_username} (${row.reported_id})`,
             row.reason,
             row.admin_note ?? '',
-          ].join('\t'),
+          ]),
         );
         const listMessages = row.chat_type === 'comfort' ? listComfortMessagesOfOrder : listStrangerChatMessages;
         for (const message of await listMessages(db, row.chat_id)) {
-          print(`\t${formatDateTime(message.created_at, timeZone)}\t${message.username}: ${message.content}`);
+          print(
+            printableRecord([
+              '',
+              formatDateTime(message.created_at, timeZone),
+              `${message.username}: ${message.content}`,
+            ]),
+          );
         }
       }
       return;

@@ -9,6 +9,7 @@ import { decideWithdrawal, listWithdrawals, type WithdrawalRow } from '../repos/
 import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
 import { readId, readOptions, readText } from './options';
+import { printable, printableRecord } from './printable';
 
 const USAGE = ['withdraw list [--pending]', 'withdraw complete ID [--note TEXT]', 'withdraw reject ID --note TEXT'];
 const OPTIONS = { pending: { type: 'boolean' }, note: { type: 'string' } } as const;
@@ -60,7 +61,7 @@ export const withdrawCommand: AdminCommand = {
       const { timeZone } = readConfig();
       for (const row of await listWithdrawals(db, values.pending === true)) {
         print(
-          [
+          printableRecord([
             row.id,
             row.status,
             formatDateTime(row.created_at, timeZone),
@@ -70,14 +71,14 @@ export const withdrawCommand: AdminCommand = {
             row.account,
             row.real_name,
             row.admin_note ?? '',
-          ].join('\t'),
+          ]),
         );
       }
       return;
     }
     if (verb === 'complete' && decision) {
       const request = await complete(db, readId(positionals[0], usage), note);
-      const payee = `${request.method} ${request.account} (${request.real_name})`;
+      const payee = `${request.method} ${printable(request.account)} (${printable(request.real_name)})`;
       print(`completed withdrawal ${request.id}: ¥${yuanText(request.amount_fen)} paid to ${payee}`);
       return;
     }
