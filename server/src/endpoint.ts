@@ -156,7 +156,7 @@ function bodyRefusal(request: FastifyRequest, error: unknown, action: Action | u
   return BAD_REQUEST;
 }
 
-/** The action, its method, the login and the budget, in that order: everything that costs nothing to refuse. */
+/** The action, its method, the login and the budget: everything that costs next to nothing to refuse. */
 async function admitRequest(
   request: FastifyRequest,
   fields: Fields,
@@ -169,10 +169,12 @@ async function admitRequest(
   const token = bearerToken(request.headers.authorization);
   const session = token ? await services.sessions.lookUp(token) : undefined;
   const user = session && 'user' in session ? session.user : undefined;
-  if (action.auth && !user) throw token ? SESSION_ENDED : NOT_LOGGED_IN;
-  // A user's budget is counted under the user's id, an address's under its text: the two never meet.
+  if (action.auth && !token) throw NOT_LOGGED_IN;
+  // A user's budget is counted under the user's id, an address's under its text: the two never meet. A token that
+  // is not live counts against its address: each costs a read to find out, and a flood of made-up ones is refused.
   const budgetKey = user ? user.id : request.ip;
   if (!services.budgets[action.budget].take(budgetKey)) throw TOO_MANY_REQUESTS;
+  if (action.auth && !user) throw SESSION_ENDED;
   return { action, user, token: user ? token : undefined };
 }
 
