@@ -46,6 +46,11 @@ export interface Engine {
   largerOf(a: string, b: string): RawBuilder<number>;
   /** Creates the search indexes, which the database keeps with every write of the tables, and fills them. */
   createSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
+  /**
+   * Makes the database's fold of stored text the same as the query's whatever the database's locale, and folds the
+   * search indexes again; absent where the indexes hold text that the server folded itself.
+   */
+  refoldSearchIndexes?(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
   createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger): Promise<void>;
   /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */
   foldedRows(table: SearchedTable): FoldedRows;

@@ -18,6 +18,7 @@ export const postgresEngine: Engine = {
   smallerOf: (a, b) => sql`least(${sql.ref(a)}, ${sql.ref(b)})`,
   largerOf: (a, b) => sql`greatest(${sql.ref(a)}, ${sql.ref(b)})`,
   createSearchIndexes,
+  refoldSearchIndexes,
   createRowTrigger,
   foldedRows: ({ table, first, second }) =>
     sql`select id, ${fold(first)} as first, ${fold(second)} as second from ${sql.table(table)}`,
@@ -30,9 +31,9 @@ export const postgresEngine: Engine = {
 };
 
 /**
- * The fold as foldForSearch does it: NFKC, then lower case by the database's rules (the same as JavaScript's for
- * every letter that NFKC leaves, in a UTF-8 locale); a missing value folds to empty text. It is immutable, so
- * that an index can hold its results, and a trigram index of each column serves substring matches of any case.
+ * The fold as it was first written: NFKC, then lower case by the database's locale, which refoldSearchIndexes
+ * replaces; a missing value folds to empty text. It is immutable, so that an index can hold its results, and a
+ * trigram index of each column serves substring matches of any case.
  */
 async function createSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void> {
   await sql`create extension if not exists pg_trgm`.execute(db);
@@ -45,6 +46,30 @@ async function createSearchIndexes(db: Kysely<unknown>, tables: readonly Searche
       await sql`create index ${sql.id(`${index}_${column}`)} on ${sql.table(table)}
         using gin (${fold(column)} gin_trgm_ops)`.execute(db);
     }
+  }
+}
+
+/** ICU's root locale, whose lower case is Unicode's own, as JavaScript's `toLowerCase` is. */
+const UNICODE_CASE = 'und-x-icu';
+
+/**
+ * The fold as foldForSearch does it, whatever the database's locale: NFKC, then lower case under ICU's root collation,
+ * which PostgreSQL built with ICU ships; a database's own lower() folds the ASCII letters alone in locale C. Each
+ * index of the fold's results is built again.
+ */
+async function refoldSearchIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void> {
+  const { rows } = await sql`select 1 from pg_collation where collname = ${UNICODE_CASE}`.execute(db);
+  if (rows.length === 0) {
+    throw new Error(
+      `PostgreSQL has no collation "${UNICODE_CASE}", which search folds letters with: use a PostgreSQL built with ICU (Debian's is)`,
+    );
+  }
+  await sql`
+    create or replace function ${sql.raw(SEARCH_FOLD_FUNCTION)}(value text) returns text
+    language sql immutable parallel safe
+    as $$ select lower(normalize(coalesce(value, ''), nfkc) collate ${sql.id(UNICODE_CASE)}) $$`.execute(db);
+  for (const { index, first, second } of tables) {
+    for (const column of [first, second]) await sql`reindex index ${sql.id(`${index}_${column}`)}`.execute(db);
   }
 }
 

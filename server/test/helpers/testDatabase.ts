@@ -44,15 +44,19 @@ async function asAdministrator<T>(task: (client: pg.Client) => Promise<T>): Prom
   }
 }
 
-/** Creates the data folder's database on PostgreSQL unless it exists; nothing to do on SQLite. */
-export async function ensureDatabase(dataDir: string): Promise<void> {
+/**
+ * Creates the data folder's database on PostgreSQL unless it exists, in UTF-8 and the locale if one is given, else
+ * as the server's template makes it; nothing to do on SQLite.
+ */
+export async function ensureDatabase(dataDir: string, locale?: string): Promise<void> {
   if (!postgresUrl) return;
   const name = databaseNameOf(dataDir);
+  const options = locale ? ` template template0 encoding 'UTF8' locale ${pg.escapeLiteral(locale)}` : '';
   await asAdministrator(async (client) => {
     const { rowCount } = await client.query('select 1 from pg_database where datname = $1', [name]);
     if (rowCount !== 0) return;
     // Another caller may create it in between.
-    await client.query(`create database ${pg.escapeIdentifier(name)}`).catch((error: { code?: string }) => {
+    await client.query(`create database ${pg.escapeIdentifier(name)}${options}`).catch((error: { code?: string }) => {
       if (error.code !== DUPLICATE_DATABASE) throw error;
     });
   });

@@ -9,6 +9,7 @@ import * as withdrawals from './0007_withdrawals';
 import * as search from './0008_search';
 import * as sharedLimits from './0009_shared_limits';
 import * as listVersions from './0010_list_versions';
+import * as searchFoldAnyLocale from './0011_search_fold_any_locale';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '0008_search': search,
   '0009_shared_limits': sharedLimits,
   '0010_list_versions': listVersions,
+  '0011_search_fold_any_locale': searchFoldAnyLocale,
 };
