@@ -7,6 +7,7 @@ import { buildApp } from '../../server/src/app';
 import { readConfig } from '../../server/src/config';
 import { openDatabase } from '../../server/src/db/database';
 import { createServices } from '../../server/src/services';
+import { startLossyProxy } from './lossyProxy';
 import { startScriptedServer } from './scriptedServer';
 
 declare module 'vitest' {
@@ -17,6 +18,8 @@ declare module 'vitest' {
     scriptedUrl: string;
     /** A URL where nothing listens. */
     refusedUrl: string;
+    /** A proxy to the real server that loses the reply of the first POST under each /<name>/. */
+    lossyUrl: string;
   }
 }
 
@@ -38,12 +41,15 @@ export default async function setup(project: TestProject) {
   const app = await buildApp(createServices(db, config));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const scripted = await startScriptedServer();
+  const lossy = await startLossyProxy(`${address}/`);
 
   project.provide('serverUrl', `${address}/`);
   project.provide('scriptedUrl', scripted.url);
   project.provide('refusedUrl', `http://127.0.0.1:${await closedPort()}/`);
+  project.provide('lossyUrl', lossy.url);
 
   return async () => {
+    await lossy.close();
     await scripted.close();
     await app.close();
     await db.destroy();

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type LocalServer, listenLocally, readBody } from './localServer';
 
 /** One answer of the scripted server: what the test wants the client to receive. */
 export interface ScriptedReply {
@@ -48,7 +48,7 @@ function nextReply(scenario: Scenario, action: string): ScriptedReply {
  * at /s/<id>/. The scenario is a list of replies that requests take in turn, or lists per action; the last
  * reply of a list repeats.
  */
-export async function startScriptedServer(): Promise<{ url: string; close(): Promise<void> }> {
+export function startScriptedServer(): Promise<LocalServer> {
   const scenarios = new Map<string, Scenario>();
   const server = http.createServer(async (request, response) => {
     response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
@@ -56,7 +56,7 @@ export async function startScriptedServer(): Promise<{ url: string; close(): Pro
     response.setHeader('Access-Control-Allow-Methods', 'GET, POST');
     if (request.method === 'OPTIONS') return void response.writeHead(204).end();
 
-    const body = await readBody(request);
+    const body = (await readBody(request)).toString('utf8');
     const url = request.url ?? '/';
     if (request.method === 'POST' && url === '/__scenarios') {
       const id = randomUUID();
@@ -82,23 +82,5 @@ export async function startScriptedServer(): Promise<{ url: string; close(): Pro
       response.end(text);
     }, reply.delayMs ?? 0);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-function readBody(request: http.IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
+  return listenLocally(server);
 }

@@ -35,6 +35,8 @@ export const NOT_LOGGED_IN = new Refusal(Code.notLoggedIn, '请先登录');
 export const SESSION_ENDED = new Refusal(Code.notLoggedIn, '登录已失效，请重新登录');
 export const TOO_MANY_REQUESTS = new Refusal(Code.tooManyRequests, '操作过于频繁，请稍后再试');
 export const INTERNAL_ERROR = new Refusal(Code.internal, '服务器开小差了，请稍后再试');
+export const REQUEST_KEY_INVALID = refused('请求标识无效，应为8至64位字母、数字、-或_');
+export const REQUEST_KEY_REUSED = refused('该请求标识已用于另一项内容，请重新提交');
 
 // Accounts
 export const USERNAME_TAKEN = refused('该用户名已被注册');

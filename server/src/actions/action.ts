@@ -5,6 +5,7 @@ import type { UploadedFile } from '../media/incomingFiles';
 import type { Refusal } from '../refusals';
 import type { SessionUser } from '../repos/sessions';
 import type { Services } from '../services';
+import { runKeyed, type WriteOnce } from './keyedWrites';
 
 /** One request as the endpoint hands it over: raw fields, files, and who asks. */
 export interface ActionInput {
@@ -35,6 +36,8 @@ export interface Action {
   maxFiles: number;
   /** What a user reads when the files are too many or one is too large; generic texts otherwise. */
   fileRefusals?: FileRefusals;
+  /** The action takes a `request_key`, which makes a repeat of the same write answer the first reply. */
+  requestKey: boolean;
   run(input: ActionInput): Promise<unknown>;
 }
 
@@ -53,12 +56,27 @@ interface ActionDefinition<S extends FieldSchema, Auth extends boolean> {
   fields: S;
   maxFiles?: number;
   fileRefusals?: FileRefusals;
+  requestKey?: false;
   handle(request: ActionRequest<FieldValues<S>, Viewer<Auth>>): Promise<unknown> | unknown;
+}
+
+/**
+ * A write that a user may send again when its reply is lost: it does its work in `writeOnce`, which stores the
+ * request's key with the reply, so that a repeat with the key answers that reply and does nothing else.
+ */
+interface KeyedActionDefinition<S extends FieldSchema>
+  extends Omit<ActionDefinition<S, true>, 'requestKey' | 'handle'> {
+  requestKey: true;
+  handle(request: ActionRequest<FieldValues<S>, SessionUser> & { writeOnce: WriteOnce }): Promise<unknown>;
 }
 
 /** Declares an action once: its name, method, login, budget, fields and handler. */
 export function defineAction<S extends FieldSchema, Auth extends boolean>(
   definition: ActionDefinition<S, Auth>,
+): Action;
+export function defineAction<S extends FieldSchema>(definition: KeyedActionDefinition<S>): Action;
+export function defineAction<S extends FieldSchema, Auth extends boolean>(
+  definition: ActionDefinition<S, Auth> | KeyedActionDefinition<S>,
 ): Action {
   return {
     name: definition.name,
@@ -68,10 +86,15 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     fields: definition.fields,
     maxFiles: definition.maxFiles ?? 0,
     fileRefusals: definition.fileRefusals,
+    requestKey: definition.requestKey === true,
     async run({ raw, user, files, token, ip, services, log }) {
       const fields = parseFields(definition.fields, raw);
       // The endpoint has already refused a request without a user for an action that needs one.
-      return definition.handle({ fields, user: user as Viewer<Auth>, files, token, ip, services, log });
+      const request = { fields, files, token, ip, services, log };
+      if (!definition.requestKey) return definition.handle({ ...request, user: user as Viewer<Auth> });
+      const viewer = user as SessionUser;
+      const keyed = { action: definition.name, fields, rawKey: raw.request_key, files, userId: viewer.id, services };
+      return runKeyed(keyed, (writeOnce) => definition.handle({ ...request, user: viewer, writeOnce }));
     },
   };
 }

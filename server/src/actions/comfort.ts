@@ -102,12 +102,13 @@ export const comfortMatch = defineAction({
   auth: true,
   budget: 'changes',
   fields: {},
-  async handle({ user, services: { db, now } }) {
+  requestKey: true,
+  async handle({ user, writeOnce, services: { db, now } }) {
     const t = now();
     // Orders that ran out free their members first, whatever this request decides.
     await writeTransaction(db, (trx) => finishDueOrders(trx, t));
     // One match at a time: what is read here stays true until the order is stored.
-    return writeTransaction(db, async (trx) => {
+    return writeOnce(async (trx) => {
       const customer = await findUserById(trx, user.id);
       if (!customer) throw USER_NOT_FOUND;
       if (customer.is_comforter === ComforterStatus.approved) throw COMFORTER_CANNOT_MATCH;
@@ -174,8 +175,9 @@ export const comfortSend = defineAction({
   auth: true,
   budget: 'messages',
   fields: { order_id: orderIdField, content: text('消息内容', { max: 1000, multiline: true }) },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const t = now();
       const order = await currentOrder(trx, fields.order_id, user.id, t);
       if (!isRunning(order, t)) throw COMFORT_ORDER_ENDED;
@@ -191,8 +193,9 @@ export const comfortRenew = defineAction({
   auth: true,
   budget: 'changes',
   fields: { order_id: orderIdField },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const t = now();
       const order = await customerOrder(trx, fields.order_id, user.id, t, RENEW_CUSTOMER_ONLY);
       if (!isRunning(order, t)) throw COMFORT_ORDER_ENDED;

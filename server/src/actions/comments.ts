@@ -44,8 +44,9 @@ export const createComment = defineAction({
     parent_id: int('回复的评论ID', { min: 1 }).optional(),
     reply_to_user_id: int('回复的用户ID', { min: 1 }).optional(),
   },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const post = await findPostAuthor(trx, fields.post_id);
       if (!post) throw POST_NOT_FOUND;
       const parent = await requireParent(trx, post.id, fields.parent_id, fields.reply_to_user_id);

@@ -114,8 +114,9 @@ export const sendMessage = defineAction({
   auth: true,
   budget: 'messages',
   fields: { user_id: otherUserId, content: text('消息内容', { max: 2000, multiline: true }) },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       await requirePartner(trx, user, fields.user_id, CANNOT_MESSAGE_SELF);
       const message = { senderId: user.id, receiverId: fields.user_id, content: fields.content };
       return { id: await insertMessage(trx, message, now()) };

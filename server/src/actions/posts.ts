@@ -109,17 +109,17 @@ export const createPost = defineAction({
   maxFiles: MAX_POST_PICTURES,
   fileRefusals: POST_PICTURE_REFUSALS,
   fields: { ...postTextFields, type: oneOf('发布类型', ['post', 'idle'] as const).default('post') },
-  async handle({ fields, files, user, services: { db, config, now } }) {
+  requestKey: true,
+  async handle({ fields, files, user, writeOnce, services: { db, config, now } }) {
     await requireCircle(db, fields.circle_id);
-    return withPostPictures(config.dataDir, files, async (paths) => {
-      const id = await writeTransaction(db, async (trx) => {
+    return withPostPictures(config.dataDir, files, (paths) =>
+      writeOnce(async (trx) => {
         await requireCircle(trx, fields.circle_id);
         const id = await insertPost(trx, user.id, { ...postText(fields), type: fields.type }, now());
         await addPostImages(trx, id, paths);
-        return id;
-      });
-      return { id };
-    });
+        return { id };
+      }),
+    );
   },
 });
 

@@ -1,6 +1,5 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema';
-import { writeTransaction } from '../db/writeTransaction';
 import { int, oneOf, text } from '../fields';
 import { REPORT_REASON_UNKNOWN, REPORTED_NOT_IN_ORDER } from '../refusals';
 import { hasReportedChat, insertReport } from '../repos/reports';
@@ -55,8 +54,9 @@ export const report = defineAction({
   auth: true,
   budget: 'changes',
   fields: reportFieldRules,
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const t = now();
       const findTarget = fields.chat_type === 'comfort' ? comfortTarget : strangerTarget;
       const target = await findTarget(trx, fields, user.id, t);

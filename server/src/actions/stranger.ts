@@ -134,8 +134,9 @@ export const strangerSend = defineAction({
   auth: true,
   budget: 'messages',
   fields: { chat_id: chatId, content: text('消息内容', { max: 500, multiline: true }) },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const t = now();
       const chat = await requireStrangerChat(trx, fields.chat_id, user.id);
       if (!(await endIfQuiet(trx, chat, t))) throw STRANGER_CHAT_ENDED;

@@ -76,8 +76,9 @@ export const withdrawSubmit = defineAction({
   auth: true,
   budget: 'changes',
   fields: { amount: yuan('提现金额'), account_id: int('提现账号ID', { min: 1 }) },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
+  requestKey: true,
+  handle: ({ fields, user, writeOnce, services: { now } }) =>
+    writeOnce(async (trx) => {
       const t = now();
       await requireBackOffice(trx, user.id);
       const { withdraw_min_yuan } = await readSettings(trx);

@@ -324,6 +324,17 @@ export interface LimitWindowsTable {
   ends_at: number;
 }
 
+/** A key of a repeatable write, with the write it did and the reply it had: a repeat answers that reply. */
+export interface RequestKeysTable {
+  user_id: number;
+  key: string;
+  /** The hash of the action and what it was sent with; the same key with anything else is refused. */
+  fingerprint: string;
+  /** The reply's data as JSON. */
+  reply: string;
+  created_at: number;
+}
+
 /** A user's two polled lists, each by a number that the database raises with every change of what it shows. */
 export interface ListVersionsTable {
   user_id: number;
@@ -371,6 +382,7 @@ export interface Database {
   limit_windows: LimitWindowsTable;
   list_versions: ListVersionsTable;
   list_changes: ListChangesTable;
+  request_keys: RequestKeysTable;
 }
 
 /** A user as the server passes one around: every column but the password hash, which only the login reads. */

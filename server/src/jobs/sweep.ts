@@ -4,6 +4,7 @@ import { writeTransaction } from '../db/writeTransaction';
 import type { WarningLog } from '../log';
 import { dueOrderIds } from '../repos/comfortOrders';
 import { finishOrder } from '../repos/comfortSettlement';
+import { removeExpiredRequestKeys } from '../repos/requestKeys';
 import { endQuietChat, quietChatIds } from '../repos/strangerChats';
 import { removeAbsentFromQueue } from '../repos/strangerQueue';
 
@@ -12,8 +13,9 @@ export const SWEEP_INTERVAL_MS = 30_000;
 
 /**
  * Makes the changes that time alone brings: comfort orders past their end are finished and settled, chats quiet
- * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits. Each
- * is a conditional update, so that it happens once, whoever gets there first.
+ * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits and
+ * the request keys past their lifetime. Each is a conditional update, so that it happens once, whoever gets there
+ * first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
   for (const orderId of await dueOrderIds(db, now)) {
@@ -24,6 +26,7 @@ export async function sweep(db: Db, now: number): Promise<void> {
   }
   await removeAbsentFromQueue(db, now);
   await removeEndedLimitWindows(db, now);
+  await removeExpiredRequestKeys(db, now);
 }
 
 /** Runs the sweep now and then until the returned stop is called; a failed sweep is logged and retried. */

@@ -1,5 +1,6 @@
 import { secureStore } from '../platform/secureStore';
 import { ApiResponse, NOT_LOGGED_IN_CODE } from './ApiResponse';
+import { REQUEST_KEY_FIELD } from './requestKeys';
 import { apiEndpointUrl } from './serverUrls';
 import { handleError, TransportFailure } from './transportFailure';
 import { fetchExchange, xhrExchange } from './transports';
@@ -37,7 +38,7 @@ export class ApiHttpClient {
   }
 
   post(action: string, data: Fields = {}): Promise<ApiResponse> {
-    return this.send(this.endpoint(), 'POST', async () => formBody(action, data));
+    return this.send(this.endpoint(), 'POST', async () => formBody(action, data), { repeatable: isKeyed(data) });
   }
 
   get(action: string, params: Fields = {}): Promise<ApiResponse> {
@@ -67,14 +68,14 @@ export class ApiHttpClient {
       for (const [partName, path] of Object.entries(files)) body.append(partName, await readFile(path), baseName(path));
       return body;
     };
-    return this.send(this.endpoint(), 'POST', buildBody, onProgress);
+    return this.send(this.endpoint(), 'POST', buildBody, { onUploadProgress: onProgress, repeatable: isKeyed(fields) });
   }
 
   private async send(
     url: string,
     method: 'GET' | 'POST',
     buildBody: () => Promise<BodyInit | undefined>,
-    onUploadProgress?: (fraction: number) => void,
+    { onUploadProgress, repeatable = false }: SendOptions = {},
   ): Promise<ApiResponse> {
     // The header is formed before anything is awaited, so a request sent just before logout still carries it.
     const token = this.authToken;
@@ -83,10 +84,13 @@ export class ApiHttpClient {
     try {
       const body = await buildBody();
       const exchange = { url, method, headers, timeoutMs: this.timeoutMs, onUploadProgress };
-      const reply = await (body instanceof FormData
-        ? xhrExchange({ ...exchange, body })
-        : fetchExchange({ ...exchange, body }));
-      const response = ApiResponse.fromJson(decodeBody(reply.bytes, reply.contentType));
+      const receive = async () => {
+        const reply = await (body instanceof FormData
+          ? xhrExchange({ ...exchange, body })
+          : fetchExchange({ ...exchange, body }));
+        return ApiResponse.fromJson(decodeBody(reply.bytes, reply.contentType));
+      };
+      const response = await (repeatable ? onceMoreAfterTransportFailure(receive) : receive());
       if (response.code === NOT_LOGGED_IN_CODE && token && token === this.authToken) {
         for (const listener of this.sessionRefusedListeners) listener();
       }
@@ -95,6 +99,29 @@ export class ApiHttpClient {
       if (error instanceof TransportFailure) return ApiResponse.error(handleError(error));
       return ApiResponse.error(`请求异常: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+}
+
+interface SendOptions {
+  onUploadProgress?: (fraction: number) => void;
+  /** The request carries a request key: the server does it once however often it is sent. */
+  repeatable?: boolean;
+}
+
+function isKeyed(fields: Fields): boolean {
+  return fields[REQUEST_KEY_FIELD] !== undefined;
+}
+
+/**
+ * A keyed write whose reply was lost on the way, or that never reached the server, is sent once more by itself
+ * before the user is told: with its key, it is done once whichever of the two came through.
+ */
+async function onceMoreAfterTransportFailure(receive: () => Promise<ApiResponse>): Promise<ApiResponse> {
+  try {
+    return await receive();
+  } catch (error) {
+    if (!(error instanceof TransportFailure)) throw error;
+    return receive();
   }
 }
 

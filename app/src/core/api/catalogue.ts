@@ -2,6 +2,8 @@ type Id = number;
 /** The fields of an action that sends "action" alone. */
 export type NoFields = Record<string, never>;
 type Page = { page: number; per_page: number };
+/** A write that may be sent again when its reply is lost: callAction gives it the key of its intent. */
+type Keyed<Fields> = Fields & { request_key?: string };
 
 /** Every action the client sends, with its fields in the order they go on the wire. */
 export interface ActionFields {
@@ -20,12 +22,12 @@ export interface ActionFields {
   // Posts and comments
   get_posts: Page & { circle_id?: Id };
   get_post_detail: { id: Id };
-  create_post: { title: string; content: string; type: 'post' | 'idle'; circle_id?: Id };
+  create_post: Keyed<{ title: string; content: string; type: 'post' | 'idle'; circle_id?: Id }>;
   edit_post: { title: string; content: string; type: 'post' | 'idle'; circle_id?: Id; post_id: Id };
   delete_post: { post_id: Id };
   like_post: { post_id: Id };
   collect_post: { post_id: Id };
-  create_comment: { post_id: Id; content: string; parent_id?: Id; reply_to_user_id?: Id };
+  create_comment: Keyed<{ post_id: Id; content: string; parent_id?: Id; reply_to_user_id?: Id }>;
   delete_comment: { comment_id: Id };
   get_user_posts: { user_id: Id } & Page;
   get_collections: NoFields;
@@ -45,7 +47,7 @@ export interface ActionFields {
   delete_session: { user_id: Id };
   get_messages: { user_id: Id } & Page;
   poll_messages: { user_id: Id; last_id: Id };
-  send_message: { user_id: Id; content: string };
+  send_message: Keyed<{ user_id: Id; content: string }>;
   get_notifications: NoFields;
   mark_all_read: { type: 'notification' };
   count_unread: NoFields;
@@ -55,17 +57,23 @@ export interface ActionFields {
   stranger_leave: NoFields;
   stranger_check: NoFields;
   stranger_poll: { chat_id: Id; last_id: Id };
-  stranger_send: { chat_id: Id; content: string };
+  stranger_send: Keyed<{ chat_id: Id; content: string }>;
   stranger_end: { chat_id: Id };
   // Comfort service
-  comfort_match: NoFields;
+  comfort_match: Keyed<NoFields>;
   comfort_order_status: NoFields;
   comfort_poll: { order_id: Id; last_id: Id };
-  comfort_send: { order_id: Id; content: string };
-  comfort_renew: { order_id: Id };
+  comfort_send: Keyed<{ order_id: Id; content: string }>;
+  comfort_renew: Keyed<{ order_id: Id }>;
   comfort_end: { order_id: Id };
   comfort_rate: { order_id: Id; score: number };
-  report: { reported_id: Id; reason: string; report_type: 'other'; chat_type: 'comfort' | 'stranger'; chat_id: Id };
+  report: Keyed<{
+    reported_id: Id;
+    reason: string;
+    report_type: 'other';
+    chat_type: 'comfort' | 'stranger';
+    chat_id: Id;
+  }>;
   comfort_apply: { reason: string };
   comfort_apply_status: NoFields;
   comfort_dashboard: NoFields;
@@ -73,7 +81,7 @@ export interface ActionFields {
   comfort_orders: Page & { status?: 'active' | 'completed' };
   withdraw_records: NoFields;
   withdraw_bind: { method: 'alipay' | 'wechat'; account: string; real_name: string };
-  withdraw_submit: { amount: string; account_id: Id };
+  withdraw_submit: Keyed<{ amount: string; account_id: Id }>;
   // Invitations and points
   get_invite_info: NoFields;
   get_points_log: NoFields;
@@ -115,4 +123,17 @@ export const READ_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>([
   'withdraw_records',
   'get_invite_info',
   'get_points_log',
+]);
+
+/** The writes that carry a request key: a repeat of one whose reply was lost is done once. */
+export const KEYED_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>([
+  'create_post',
+  'create_comment',
+  'send_message',
+  'stranger_send',
+  'comfort_match',
+  'comfort_send',
+  'comfort_renew',
+  'report',
+  'withdraw_submit',
 ]);

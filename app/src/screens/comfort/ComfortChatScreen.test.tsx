@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { keyedBody } from '../../../test/keyedBody';
 import { closedWith, openFromPage } from '../../../test/opener';
 import { envelope, type Scenario, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
@@ -124,8 +125,8 @@ describe('ComfortChatScreen', () => {
     await input().fill(' 你好 ');
     await button('发送').click();
     await expect.element(page.getByText('你好'), { timeout: COMFORT_POLL_MS / 2 }).toBeVisible();
-    expect((await sentOf(scenario, 'comfort_send'))[0]?.body).toBe(
-      `action=comfort_send&order_id=77&content=${encodeURIComponent('你好')}`,
+    expect((await sentOf(scenario, 'comfort_send'))[0]?.body).toMatch(
+      keyedBody(`action=comfort_send&order_id=77&content=${encodeURIComponent('你好')}`),
     );
   });
 
@@ -180,8 +181,10 @@ describe('ComfortChatScreen', () => {
     await page.getByRole('radio', { name: '诈骗/钱财相关' }).click();
     await button('提交').click();
     await expect.element(page.getByText('举报已提交')).toBeVisible();
-    expect((await sentOf(scenario, 'report'))[0]?.body).toBe(
-      `action=report&reported_id=${reported}&reason=${encodeURIComponent('诈骗/钱财相关')}&report_type=other&chat_type=comfort&chat_id=77`,
+    expect((await sentOf(scenario, 'report'))[0]?.body).toMatch(
+      keyedBody(
+        `action=report&reported_id=${reported}&reason=${encodeURIComponent('诈骗/钱财相关')}&report_type=other&chat_type=comfort&chat_id=77`,
+      ),
     );
     await expect.element(input()).toBeVisible();
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { keyedBody } from '../../../test/keyedBody';
 import { openFromPage } from '../../../test/opener';
 import { envelope, type Scenario, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
@@ -138,9 +139,7 @@ describe('WithdrawScreen', () => {
       new URLSearchParams({ action: 'withdraw_bind', method: 'wechat', account: 'zhang_san', real_name: '张小三' }),
     );
     const [filed] = await sentOf(scenario, 'withdraw_submit');
-    expect(new URLSearchParams(filed?.body)).toEqual(
-      new URLSearchParams({ action: 'withdraw_submit', amount: '80.0', account_id: '4' }),
-    );
+    expect(filed?.body).toMatch(keyedBody('action=withdraw_submit&amount=80.0&account_id=4'));
     expect(await sentOf(scenario, 'withdraw_records')).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { keyedBody } from '../../../test/keyedBody';
 import { closedWith, openFromPage } from '../../../test/opener';
 import { makeComment, makePost } from '../../../test/records';
 import { envelope, scriptActions } from '../../../test/scripted';
@@ -160,8 +161,8 @@ describe('comment threads on the post', () => {
     await page.getByRole('button', { name: '发送' }).click();
     await expect.element(page.getByPlaceholder('写评论...')).toHaveValue('');
     const [comment] = await sent(scenario, 'create_comment');
-    expect(comment?.body).toBe(
-      'action=create_comment&post_id=1&content=%E8%B0%A2%E8%B0%A2&parent_id=3&reply_to_user_id=4',
+    expect(comment?.body).toMatch(
+      keyedBody('action=create_comment&post_id=1&content=%E8%B0%A2%E8%B0%A2&parent_id=3&reply_to_user_id=4'),
     );
     await expect.poll(async () => (await sent(scenario, 'get_post_detail')).length).toBe(2);
   });

@@ -4,13 +4,20 @@ import { fakePlatform } from '../../../test/fakePlatform';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
+import { uniqueName } from '../../../test/users';
+import { ApiClient } from '../../core/api/ApiClient';
+import { callAction } from '../../core/api/actions';
+import { readList, readText } from '../../core/api/readers';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
 import { ChatScreen } from './ChatScreen';
 
 fakePlatform();
 
-afterEach(() => setServerRoot(inject('serverUrl')));
+afterEach(() => {
+  setServerRoot(inject('serverUrl'));
+  ApiClient().authToken = undefined;
+});
 
 const ME = 9;
 const message = (id: number, sender: number, content: string, avatar: string | null = null) => ({
@@ -155,5 +162,34 @@ describe('ChatScreen', () => {
     await openChat({ get_messages: envelope(1, '出错了') }, '');
     await expect.element(page.getByLabelText('加载中')).toBeVisible();
     await expect.element(page.getByRole('button', { name: '阿美' })).toHaveTextContent('阿美');
+  });
+});
+
+describe('ChatScreen on a link that loses a reply', () => {
+  /** A new user on the real server, logged in here; yields the session and its token. */
+  async function registered(prefix: string) {
+    const auth = new AuthProvider();
+    expect(await auth.register(uniqueName(prefix), 'secret1', 1)).toBeUndefined();
+    return { auth, token: ApiClient().authToken };
+  }
+
+  it('sends again by itself when the reply to a send is lost: one message, and the text stays sent', async () => {
+    const partner = await registered('p');
+    const { auth } = await registered('m');
+    // The server stores the first send; its reply never arrives.
+    setServerRoot(`${inject('lossyUrl')}/${crypto.randomUUID()}/`);
+    await renderApp(
+      <ChatScreen userId={partner.auth.userId} nickname="阿美" avatar={null} verifiedBadge={null} />,
+      auth,
+    );
+    await input().fill('信号不好也只发一次');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.element(page.getByText('信号不好也只发一次')).toBeVisible();
+    await expect.element(input()).toHaveValue('');
+
+    setServerRoot(inject('serverUrl'));
+    ApiClient().authToken = partner.token;
+    const received = await callAction('get_messages', { user_id: auth.userId, page: 1, per_page: 20 });
+    expect(readList(received.data, 'list').map((item) => readText(item, 'content'))).toEqual(['信号不好也只发一次']);
   });
 });

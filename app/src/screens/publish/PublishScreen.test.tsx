@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { keyedBody } from '../../../test/keyedBody';
 import { closedWith, openFromPage } from '../../../test/opener';
 import { makeCircle } from '../../../test/records';
 import { envelope, scriptActions } from '../../../test/scripted';
@@ -88,8 +89,10 @@ describe('PublishScreen', () => {
     await expect.element(page.getByText('发布成功')).toBeVisible();
     const [request] = await saves(scenario);
     expect(request?.contentType).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(request?.body).toBe(
-      'action=create_post&title=%E6%97%A7%E4%B9%A6&content=%E4%B9%9D%E6%88%90%E6%96%B0&type=idle&circle_id=5',
+    expect(request?.body).toMatch(
+      keyedBody(
+        'action=create_post&title=%E6%97%A7%E4%B9%A6&content=%E4%B9%9D%E6%88%90%E6%96%B0&type=idle&circle_id=5',
+      ),
     );
   });
 
@@ -106,7 +109,8 @@ describe('PublishScreen', () => {
     const requests = await saves(scenario);
     expect(requests).toHaveLength(1);
     const parts = [...(requests[0]?.body ?? '').matchAll(/form-data; name="([^"]+)"/g)].map((match) => match[1]);
-    expect(parts).toEqual(['action', 'title', 'content', 'type', 'image_0', 'image_1']);
+    // The server reads the fields up to the first file: the key goes before the pictures.
+    expect(parts).toEqual(['action', 'title', 'content', 'type', 'request_key', 'image_0', 'image_1']);
   });
 
   it('edits with the post id last, no circle key for 不绑定圈子, the type back at 动态 and no pictures', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../../test/fakePlatform';
+import { keyedBody } from '../../../test/keyedBody';
 import { closedWith, openFromPage } from '../../../test/opener';
 import { envelope, type Scenario, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
@@ -105,8 +106,8 @@ describe('StrangerChatScreen', () => {
     await input().fill(' 你好 ');
     await page.getByRole('button', { name: '发送' }).click();
     await expect.element(page.getByText('你好')).toBeVisible();
-    expect((await sentOf(scenario, 'stranger_send'))[0]?.body).toBe(
-      'action=stranger_send&chat_id=41&content=%E4%BD%A0%E5%A5%BD',
+    expect((await sentOf(scenario, 'stranger_send'))[0]?.body).toMatch(
+      keyedBody('action=stranger_send&chat_id=41&content=%E4%BD%A0%E5%A5%BD'),
     );
   });
 
@@ -153,8 +154,10 @@ describe('StrangerChatScreen', () => {
     await submit.click();
     await expect.element(page.getByText('举报已提交')).toBeVisible();
     await expect.element(ended()).toBeVisible();
-    expect((await sentOf(scenario, 'report'))[0]?.body).toBe(
-      `action=report&reported_id=0&reason=${encodeURIComponent('垃圾信息/广告')}&report_type=other&chat_type=stranger&chat_id=41`,
+    expect((await sentOf(scenario, 'report'))[0]?.body).toMatch(
+      keyedBody(
+        `action=report&reported_id=0&reason=${encodeURIComponent('垃圾信息/广告')}&report_type=other&chat_type=stranger&chat_id=41`,
+      ),
     );
   });
 

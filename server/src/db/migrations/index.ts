@@ -10,6 +10,7 @@ import * as search from './0008_search';
 import * as sharedLimits from './0009_shared_limits';
 import * as listVersions from './0010_list_versions';
 import * as searchFoldAnyLocale from './0011_search_fold_any_locale';
+import * as requestKeys from './0012_request_keys';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '0009_shared_limits': sharedLimits,
   '0010_list_versions': listVersions,
   '0011_search_fold_any_locale': searchFoldAnyLocale,
+  '0012_request_keys': requestKeys,
 };
