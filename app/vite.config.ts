@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { browserTargets } from './build/browserTargets.ts';
 import { ionicComponentsWithoutSideEffects } from './build/ionicComponents.ts';
 import { precompressAssets } from './build/precompress.ts';
 import packageJson from './package.json' with { type: 'json' };
@@ -10,6 +11,8 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(packageJson.version),
   },
   build: {
+    // The oldest WebView the app supports, from the browserslist entry in package.json.
+    target: browserTargets(import.meta.dirname),
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {

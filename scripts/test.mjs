@@ -1,5 +1,5 @@
-// npm test: type checks, lint, the server's tests on SQLite and on PostgreSQL, the client's tests in Chromium, and the
-// browser tests.
+// npm test: type checks, lint, the client's browser APIs, the server's tests on SQLite and on PostgreSQL, the client's
+// tests in Chromium, and the browser tests.
 // The last line printed is the total of every test runner: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -65,6 +65,8 @@ function vitest(config, report) {
 step('Type check: server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
 step('Type check: app', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']);
 step('Lint and format', bin('biome'), ['check', '.']);
+// The browserslist entry of app/package.json names the oldest WebView; the lint finds the APIs it lacks.
+step('Browser APIs of the client', bin('oxlint'), ['app/src']);
 const serverReport = path.join(resultsDir, 'server.json');
 step('Server tests', bin('vitest'), vitest('server/vitest.config.ts', serverReport), vitestCounts(serverReport));
 serverTestsOnPostgres();

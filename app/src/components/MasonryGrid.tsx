@@ -36,9 +36,9 @@ export function MasonryGrid<T>({ items, itemKey, renderItem, columns, gap }: Mas
     const grid = gridRef.current;
     if (!grid) return;
     const measure = () => {
-      // A grid that is not displayed (its tab hidden, a page pushed over it) measures its items as 0 high: it
-      // keeps its layout, so that it neither collapses nor loses the scroll position around it.
-      if (!grid.checkVisibility()) return;
+      // A grid that is not displayed (its tab hidden, a page pushed over it) has no box and measures its items as 0
+      // high: it keeps its layout, so that it neither collapses nor loses the scroll position around it.
+      if (grid.getClientRects().length === 0) return;
       const heights = [...grid.children].slice(0, shown.length).map((item) => (item as HTMLElement).offsetHeight);
       const next = placeInColumns(heights, columns, gap);
       setLayout((current) => (sameLayout(current, next) ? current : next));

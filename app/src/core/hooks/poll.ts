@@ -29,7 +29,8 @@ export function startPoll(
   { immediate = true }: PollOptions = {},
 ): Poll {
   const stopper = new AbortController();
-  const signal = owner ? AbortSignal.any([owner, stopper.signal]) : stopper.signal;
+  if (owner) abortWith(owner, stopper);
+  const { signal } = stopper;
   let inFlight: Promise<void> | undefined;
   let followUp: Promise<void> | undefined;
 
@@ -74,6 +75,18 @@ export function startPoll(
     if (immediate) void run();
   }
   return poll;
+}
+
+/** Aborts `controller` when `owner` aborts, as `AbortSignal.any` would, which WebViews before Chromium 116 lack. */
+function abortWith(owner: AbortSignal, controller: AbortController): void {
+  if (owner.aborted) {
+    controller.abort();
+    return;
+  }
+  const abort = () => controller.abort();
+  owner.addEventListener('abort', abort, { once: true });
+  // A poll stopped by its handle lets go of its owner, which may stay open for long.
+  controller.signal.addEventListener('abort', () => owner.removeEventListener('abort', abort), { once: true });
 }
 
 /** Stops every running poll, as when the session ends. */
