@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   expectHomeSelected,
   mainBar,
+  openAppWindow,
   openLogin,
   PASSWORD,
   pressBack,
@@ -11,12 +12,16 @@ import {
   storedUser,
   test,
   uniqueUsername,
+  waitForLogin,
 } from './support';
 
 async function openRegistration(page: Page): Promise<Locator> {
-  const login = await openLogin(page);
+  return registrationFrom(await openLogin(page));
+}
+
+async function registrationFrom(login: Locator): Promise<Locator> {
   await login.getByRole('button', { name: '立即注册' }).click();
-  const registration = screen(page, '创建账号');
+  const registration = screen(login.page(), '创建账号');
   await expect(registration).toBeVisible();
   return registration;
 }
@@ -25,7 +30,7 @@ function field(registration: Locator, label: string): Locator {
   return registration.getByLabel(label, { exact: true });
 }
 
-test('registering with an invitation code leads to the main screen, and back returns to the login screen', async ({
+test('registering with an invitation code leads to the main screen, the only one left: back there leaves the app', async ({
   page,
   request,
 }) => {
@@ -33,8 +38,9 @@ test('registering with an invitation code leads to the main screen, and back ret
   await registerByApi(request, inviter);
   const { id: inviterId, invite_code: inviteCode } = storedUser(inviter);
 
-  const registration = await openRegistration(page);
-  await saveScreenshots(page, 'register');
+  const app = await openAppWindow(page);
+  const registration = await registrationFrom(await waitForLogin(app));
+  await saveScreenshots(app, 'register');
   const username = uniqueUsername('newcomer');
   await field(registration, '用户名').fill(username);
   await field(registration, '密码').fill(PASSWORD);
@@ -43,18 +49,19 @@ test('registering with an invitation code leads to the main screen, and back ret
   await expect(registration.getByRole('button', { name: '女' })).toHaveAttribute('aria-pressed', 'true');
   await expect(registration.getByRole('button', { name: '保密' })).toHaveAttribute('aria-pressed', 'false');
   await field(registration, '邀请码（选填）').fill(inviteCode);
-  await saveScreenshots(page, 'register-filled');
+  await saveScreenshots(app, 'register-filled');
   await registration.getByRole('button', { name: '注 册' }).click();
 
-  await expectHomeSelected(page);
-  await expect(page.getByRole('heading', { name: '创建账号' })).toHaveCount(0);
-  await saveScreenshots(page, 'main');
+  await expectHomeSelected(app);
+  await expect(app.getByRole('heading', { name: '创建账号' })).toHaveCount(0);
+  await expect(app.getByRole('heading', { name: '欢迎回来' })).toHaveCount(0);
+  await saveScreenshots(app, 'main');
   expect(storedUser(username)).toMatchObject({ nickname: '小林', gender: 2, invited_by: inviterId, points: 100 });
   expect(storedUser(inviter).points).toBe(100);
 
-  await pressBack(page);
-  await expect(screen(page, '欢迎回来')).toBeVisible();
-  await expect(mainBar(page)).toHaveCount(0);
+  const closed = app.waitForEvent('close');
+  await pressBack(app);
+  await closed;
 });
 
 test("an unknown invitation code shows the server's message and stays on the form", async ({ page }) => {

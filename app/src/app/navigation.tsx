@@ -1,20 +1,28 @@
 import { IonNav } from '@ionic/react';
 import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { useMessages } from '../components/feedback';
 import { appControl } from '../core/platform/appControl';
 import { onBackButton } from '../core/platform/backButton';
 import { type BrowserBackButton, followBrowserBackButton } from '../core/platform/browserBackButton';
-import { loadScreen, type ScreenArgs, type ScreenName } from './screens';
+import { reloadIntoNewBuild } from '../core/platform/newBuild';
+import { loadScreen, type ScreenArgs, type ScreenLoader, type ScreenName } from './screens';
 
 /** The screen stack: screens open others by name on top, pop themselves with a result, or replace themselves. */
 export interface Navigator {
-  /** Shows the screen on top; resolves with what it pops with (undefined when it is closed otherwise). */
+  /**
+   * Shows the screen on top; resolves with what it pops with (undefined when it is closed otherwise, or when its
+   * code could not be loaded, which leaves the stack as it was).
+   */
   push<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<unknown>;
   pop(result?: unknown): Promise<void>;
   /** Puts the screen in place of the top one. */
   replace<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
   /** Makes the screen the whole stack. */
   setRoot<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
-  /** The back button: pops, or leaves the app at the bottom of the stack. */
+  /**
+   * The back button: pops, or leaves the app at the bottom of the stack. Pressed while the stack changes, it waits
+   * for the change and then pops, or does nothing: it never leaves the app on a screen that was about to open.
+   */
   back(): Promise<void>;
   /** How many screens stand above the first. */
   readonly depth: number;
@@ -31,17 +39,32 @@ export function useNavigator(): Navigator {
 /** Below Ionic's dialogs (100) and menus (99). */
 const STACK_BACK_BUTTON_PRIORITY = 0;
 
+export const SCREEN_LOAD_FAILED = '加载失败，请检查网络后重试';
+
+interface NavigationStackProps {
+  root: ReactElement;
+  children?: ReactNode;
+  /** What loads a screen's code; tests put in one that fails or waits. */
+  load?: ScreenLoader;
+}
+
 /** The stack, starting at `root`; `children` stand beside it and may use the navigator too. */
-export function NavigationStack({ root, children }: { root: ReactElement; children?: ReactNode }) {
+export function NavigationStack({ root, children, load = loadScreen }: NavigationStackProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
   const browserBack = useRef<BrowserBackButton>(undefined);
+  const { toast } = useMessages();
   const navigator = useMemo(
     () =>
-      createNavigator(
-        () => navRef.current,
-        () => browserBack.current?.changed(),
-      ),
-    [],
+      createNavigator({
+        nav: () => navRef.current,
+        onChange: () => browserBack.current?.changed(),
+        load,
+        async onLoadFailed() {
+          // After a redeploy the old build's files are gone for good: only the new build opens the screen.
+          if (!(await reloadIntoNewBuild())) toast(SCREEN_LOAD_FAILED);
+        },
+      }),
+    [load, toast],
   );
 
   useEffect(() => onBackButton(STACK_BACK_BUTTON_PRIORITY, () => navigator.back()), [navigator]);
@@ -61,19 +84,26 @@ export function NavigationStack({ root, children }: { root: ReactElement; childr
 
 type Resolve = (result: unknown) => void;
 
-async function screenElement<Name extends ScreenName>(name: Name, [props]: ScreenArgs<Name>): Promise<ReactElement> {
-  const Screen = await loadScreen(name);
-  return <Screen {...(props as ScreenArgs<Name>[0] & object)} />;
+interface StackParts {
+  nav(): HTMLIonNavElement | null;
+  /** Hears every change of the stack's depth as it begins. */
+  onChange(): void;
+  load: ScreenLoader;
+  /** Hears that a screen's code could not be loaded; the stack stays as it was. */
+  onLoadFailed(): void;
 }
 
-/** `onChange` hears every change of the stack's depth as it begins. */
-function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => void): Navigator {
+function createNavigator({ nav, onChange, load, onLoadFailed }: StackParts): Navigator {
   // One entry per page above the root: how to hand that page's result to whoever pushed it.
   let pending: Resolve[] = [];
   // Changes of the stack run one after another, in the order they were asked for, whatever each has to load.
   let changes: Promise<unknown> = Promise.resolve();
+  let changesAhead = 0;
   const inTurn = <T,>(change: () => Promise<T>): Promise<T> => {
-    const next = changes.then(change);
+    changesAhead += 1;
+    const next = changes.then(change).finally(() => {
+      changesAhead -= 1;
+    });
     changes = next.catch(() => {});
     return next;
   };
@@ -82,12 +112,36 @@ function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => vo
     if (!current) throw new Error('the navigation stack is not on screen');
     return current;
   };
+  /** The screen's page, or undefined when its code could not be loaded. */
+  const screenElement = async <Name extends ScreenName>(
+    name: Name,
+    [props]: ScreenArgs<Name>,
+  ): Promise<ReactElement | undefined> => {
+    try {
+      const Screen = await load(name);
+      return <Screen {...(props as ScreenArgs<Name>[0] & object)} />;
+    } catch {
+      onLoadFailed();
+      return undefined;
+    }
+  };
+  const popTop = async (result?: unknown) => {
+    if (pending.length === 0) return;
+    const resolve = pending.pop();
+    onChange();
+    await element().pop();
+    resolve?.(result);
+  };
 
   return {
     push(name, ...props) {
       return new Promise((resolve) => {
         void inTurn(async () => {
           const page = await screenElement(name, props);
+          if (!page) {
+            resolve(undefined);
+            return;
+          }
           pending.push(resolve);
           onChange();
           await element().push(() => page);
@@ -95,17 +149,12 @@ function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => vo
       });
     },
     pop(result) {
-      return inTurn(async () => {
-        if (pending.length === 0) return;
-        const resolve = pending.pop();
-        onChange();
-        await element().pop();
-        resolve?.(result);
-      });
+      return inTurn(() => popTop(result));
     },
     replace(name, ...props) {
       return inTurn(async () => {
         const page = await screenElement(name, props);
+        if (!page) return;
         const ionNav = element();
         const length = await ionNav.getLength();
         if (pending.length > 0) {
@@ -119,15 +168,19 @@ function createNavigator(nav: () => HTMLIonNavElement | null, onChange: () => vo
     setRoot(name, ...props) {
       return inTurn(async () => {
         const page = await screenElement(name, props);
+        if (!page) return;
         for (const resolve of pending) resolve(undefined);
         pending = [];
         onChange();
         await element().setRoot(() => page);
       });
     },
-    async back() {
-      if (pending.length > 0) await this.pop();
-      else await appControl.exit();
+    back() {
+      const stackWasSettled = changesAhead === 0;
+      return inTurn(async () => {
+        if (pending.length > 0) await popTop();
+        else if (stackWasSettled) await appControl.exit();
+      });
     },
     get depth() {
       return pending.length;

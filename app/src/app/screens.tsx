@@ -53,6 +53,9 @@ export function loadScreen<Name extends ScreenName>(name: Name): Promise<Compone
   return loading as Promise<ComponentType<ScreenProps<Name>>>;
 }
 
+/** What loads the component of a screen by its name. */
+export type ScreenLoader = typeof loadScreen;
+
 /**
  * Starts loading the screens (all of them when none are named), so that opening one later does not wait. They
  * load one after another, each in a task of its own, so that the page stays responsive meanwhile.

@@ -35,7 +35,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
       return;
     }
     await startUnreadPolling();
-    if (mounted()) await navigator.replace('Main');
+    if (mounted()) await navigator.setRoot('Main');
   };
 
   return (

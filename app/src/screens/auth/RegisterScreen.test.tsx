@@ -11,7 +11,7 @@ import { NotificationService } from '../../core/services/NotificationService';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-fakePlatform();
+const platform = fakePlatform();
 
 beforeEach(markAnnouncementsSeenToday);
 
@@ -74,16 +74,19 @@ describe('RegisterScreen', () => {
     await expect.element(page.getByRole('button', { name: '保密' })).toHaveAttribute('aria-pressed', 'false');
   });
 
-  it('registers, starts the poller and leaves the login screen under the main screen', async () => {
+  it('registers, starts the poller and makes the main screen the only one, which back leaves', async () => {
     await renderApp(<LoginScreen />);
     await page.getByRole('button', { name: '立即注册' }).click();
     await fillForm({ username: uniqueName('r'), password: 'secret1' });
     await registerButton().click();
     await expect.element(page.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
     await expect.element(page.getByText('创建账号')).not.toBeInTheDocument();
+    await expect.element(page.getByText('欢迎回来')).not.toBeInTheDocument();
     expect(NotificationService.instance.isPolling).toBe(true);
+    platform.events.length = 0;
     pressBack();
-    await expect.element(page.getByText('欢迎回来')).toBeVisible();
+    await expect.poll(() => platform.events).toEqual(['exit']);
+    expect(page.getByText('欢迎回来').query()).toBeNull();
   });
 
   it('closes with the back arrow and with the back button', async () => {

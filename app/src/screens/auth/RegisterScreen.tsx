@@ -56,7 +56,7 @@ export function RegisterScreen({ inviteCode: linkCode = '' }: { inviteCode?: str
       return;
     }
     await startUnreadPolling();
-    if (mounted()) await navigator.replace('Main');
+    if (mounted()) await navigator.setRoot('Main');
   };
 
   return (
