@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { type BrowserBackButton, followBrowserBackButton } from './browserBackButton';
 
 const followers: BrowserBackButton[] = [];
@@ -13,6 +13,17 @@ function follow(hasScreenToPop: () => boolean): BrowserBackButton {
 }
 
 const nextPopState = () => new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+
+/** Counts the presses of back that the follower fires, until the test ends. */
+function countPresses(): () => number {
+  let presses = 0;
+  const countPress = () => {
+    presses += 1;
+  };
+  document.addEventListener('backbutton', countPress);
+  onTestFinished(() => document.removeEventListener('backbutton', countPress));
+  return () => presses;
+}
 
 describe('followBrowserBackButton', () => {
   it('takes the back the app asked for as its own, also when it arrives after another navigator took over', async () => {
@@ -48,5 +59,24 @@ describe('followBrowserBackButton', () => {
     follower.changed();
     await nextPopState();
     expect(history.state).toEqual({ qilinBack: true });
+  });
+
+  it('takes a forward into its entry as no press of back, and takes the entry away again when nothing is open', async () => {
+    let screens = 1;
+    const follower = follow(() => screens > 0);
+    follower.changed();
+    const presses = countPresses();
+    history.back();
+    await nextPopState();
+    expect(presses()).toBe(1);
+    // The press popped the screen.
+    screens = 0;
+    follower.changed();
+
+    history.forward();
+    await nextPopState();
+    expect(presses()).toBe(1);
+    await nextPopState();
+    expect(history.state).not.toEqual({ qilinBack: true });
   });
 });

@@ -9,6 +9,9 @@ export interface BrowserBackButton {
 
 const APP_ENTRY = { qilinBack: true };
 
+const isAppEntry = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as Partial<typeof APP_ENTRY>).qilinBack === true;
+
 // The page has one history, which outlives any one navigator that follows it: a back the app asked for may come
 // back as popstate after that navigator has stopped and another has started.
 let entryOnTop = false;
@@ -18,8 +21,8 @@ let ownBackPending = false;
  * In a browser, makes the browser's back button do what the phone's does. While the app has something that back
  * would close (a screen above the first, or a dialog or sheet), one history entry of the app's own stands above
  * the page's; going back from it fires the back button, which closes the dialog or sheet first and else pops the
- * stack. At the bottom there is no such entry, and the browser leaves the app as it leaves any page. The Android
- * app has a back button of its own and no history.
+ * stack, and going forward into it again fires nothing. At the bottom there is no such entry, and the browser
+ * leaves the app as it leaves any page. The Android app has a back button of its own and no history.
  */
 export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserBackButton {
   if (Capacitor.isNativePlatform()) return { changed: () => {}, stop: () => {} };
@@ -40,14 +43,18 @@ export function followBrowserBackButton(hasScreenToPop: () => boolean): BrowserB
       window.history.back();
     }
   };
-  const onPopState = () => {
+  const onPopState = (event: PopStateEvent) => {
     if (ownBackPending) {
       ownBackPending = false;
       changed();
-      return;
+    } else if (entryOnTop) {
+      entryOnTop = false;
+      document.dispatchEvent(new Event('backbutton'));
+    } else if (isAppEntry(event.state)) {
+      // Forward into the app's entry, after a back left it: no press of back. It stays only while something is open.
+      entryOnTop = true;
+      changed();
     }
-    entryOnTop = false;
-    document.dispatchEvent(new Event('backbutton'));
   };
   const onPresent = (event: Event) => {
     if ((event.target as Element).tagName !== 'ION-TOAST') overlays.add(event.target as EventTarget);

@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { close, notifications, notificationsOffOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { readText } from '../../core/api/readers';
 import styles from './AnnouncementSheet.module.css';
 import { announcementColor, announcementIcon } from './announcementLook';
@@ -12,8 +13,10 @@ interface AnnouncementSheetProps {
 
 /** Every announcement in a sheet that opens at 60 % of the screen and can be dragged between 30 % and 85 %. */
 export function AnnouncementSheet({ announcements, isOpen, onClose }: AnnouncementSheetProps) {
+  const sheet = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal
+      ref={sheet}
       className={styles.sheet}
       isOpen={isOpen}
       onDidDismiss={onClose}
@@ -26,7 +29,8 @@ export function AnnouncementSheet({ announcements, isOpen, onClose }: Announceme
       <div className={styles.header}>
         <IonIcon icon={notifications} className={styles.bell} />
         <span className={styles.title}>公告通知</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+        {/* Dismissed as a drag down would be: it slides away, and its closing reaches the browser's back button. */}
+        <button type="button" className={styles.close} aria-label="关闭" onClick={() => void sheet.current?.dismiss()}>
           <IonIcon icon={close} />
         </button>
       </div>
