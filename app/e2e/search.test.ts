@@ -66,3 +66,26 @@ test('a post is found by part of its text, its author by the nickname, and follo
     removeCircle(circleId);
   }
 });
+
+test('results past the first page come when the list is scrolled to its end, each once', async ({ page, request }) => {
+  const tag = randomBytes(3).toString('hex');
+  const nicknames = Array.from({ length: 53 }, (_, index) => `同名${tag}号${index + 1}`);
+  for (const nickname of nicknames) await registerPerson(request, 'namesake', nickname);
+  const reader = await registerPerson(request, 'reader', `读者${tag}`);
+  await logIn(await openLogin(page), reader.username);
+  await expectHomeSelected(page);
+
+  const field = homePage(page).getByRole('searchbox', { name: '搜索' });
+  await field.fill(`同名${tag}`);
+  await field.press('Enter');
+  const results = page
+    .locator('.ion-page:not(:has(.ion-page))')
+    .filter({ has: page.getByRole('tablist', { name: '搜索结果' }) });
+  await results.getByRole('tab', { name: '用户' }).click();
+  const rows = results.getByRole('button', { name: new RegExp(`^同名${tag}号`) });
+  await expect(rows).toHaveCount(50);
+  await rows.last().scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(53);
+  expect((await rows.allTextContents()).sort()).toEqual([...nicknames].sort());
+  await saveScreenshots(page, 'search-next-page');
+});

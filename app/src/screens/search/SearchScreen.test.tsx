@@ -28,6 +28,12 @@ const searches = async (scenario: Scenario) =>
   (await scenario.requests()).map((request) => decodeURIComponent(request.url.slice(request.url.indexOf('action='))));
 const marks = () => [...document.querySelectorAll('mark')].map((mark) => mark.textContent);
 const field = () => page.getByRole('searchbox', { name: '搜索' });
+const titles = () => [...document.querySelectorAll('h3')].map((heading) => heading.textContent);
+/** Scrolls the results to their end, as a user's swipe does. */
+const scrollToEnd = async () => {
+  const content = [...document.querySelectorAll('ion-content')].at(-1);
+  await content?.scrollToBottom(0);
+};
 
 describe('SearchScreen', () => {
   it('shows the posts for the query first, with the query marked, and asks for no other tab', async () => {
@@ -60,11 +66,71 @@ describe('SearchScreen', () => {
     ]);
   });
 
-  it('says when nothing was found, also when the search failed', async () => {
-    await openSearch([found(), envelope(1, '搜索内容不能超过50个字符')]);
+  it('says when nothing was found', async () => {
+    await openSearch([found()]);
     await expect.element(page.getByText('没有找到相关内容')).toBeVisible();
-    await page.getByRole('tab', { name: '圈子' }).click();
-    await expect.element(page.getByText('没有找到相关内容')).toBeVisible();
+    expect(page.getByRole('button', { name: '重试' }).query()).toBeNull();
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ["the server's message", envelope(1, '搜索内容不能超过50个字符'), '搜索内容不能超过50个字符'],
+    ["the client's own message", { status: 502, body: 'Bad Gateway' }, '服务器返回异常: Bad Gateway'],
+  ])(
+    'shows %s when a search fails, not an empty result, and the results once 重试 succeeds',
+    async (_, failed, message) => {
+      const scenario = await openSearch([failed, found(makePost({ title: '日出' }))]);
+      await expect.element(page.getByText(message)).toBeVisible();
+      expect(page.getByText('没有找到相关内容').query()).toBeNull();
+      await page.getByRole('button', { name: '重试' }).click();
+      await expect.element(page.getByRole('heading', { name: '日出' })).toBeVisible();
+      expect(page.getByText(message).query()).toBeNull();
+      expect(await searches(scenario)).toEqual([
+        'action=search&q=日出&type=post&page=1&per_page=50',
+        'action=search&q=日出&type=post&page=1&per_page=50',
+      ]);
+    },
+  );
+
+  it('loads the next page at the end of the list, in order and without repeats, and stops after a short page', async () => {
+    const posts = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) => makePost({ id: from + index, title: `日出${from + index}` }));
+    const scenario = await openSearch([found(...posts(1, 50)), found(...posts(50, 52))]);
+    await expect.element(page.getByRole('heading', { name: '日出50' })).toBeInTheDocument();
+    await scrollToEnd();
+    await expect.element(page.getByRole('heading', { name: '日出52' })).toBeInTheDocument();
+    expect(titles()).toEqual(posts(1, 52).map((post) => post.title));
+    await scrollToEnd();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await searches(scenario)).toEqual([
+      'action=search&q=日出&type=post&page=1&per_page=50',
+      'action=search&q=日出&type=post&page=2&per_page=50',
+    ]);
+  });
+
+  it('keeps the results when a later page fails, and asks for that page again on 重试', async () => {
+    const users = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, index) =>
+        makeUser({ id: from + index, nickname: `日出${from + index}` }),
+      );
+    const scenario = await openSearch([
+      found(),
+      found(...users(1, 50)),
+      envelope(5, '操作过于频繁，请稍后再试'),
+      found(...users(51, 51)),
+    ]);
+    await page.getByRole('tab', { name: '用户' }).click();
+    await expect.element(page.getByRole('button', { name: '日出50' })).toBeInTheDocument();
+    await scrollToEnd();
+    await expect.element(page.getByText('操作过于频繁，请稍后再试')).toBeVisible();
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.element(page.getByRole('button', { name: '日出51' })).toBeInTheDocument();
+    expect(page.getByText('操作过于频繁，请稍后再试').query()).toBeNull();
+    expect(page.getByRole('button', { name: '日出1', exact: true }).query()).not.toBeNull();
+    expect((await searches(scenario)).slice(1)).toEqual([
+      'action=search&q=日出&type=user&page=1&per_page=50',
+      'action=search&q=日出&type=user&page=2&per_page=50',
+      'action=search&q=日出&type=user&page=2&per_page=50',
+    ]);
   });
 
   it('reloads the shown tab for a new query, the others when they are shown, and shows only the newest', async () => {

@@ -1,10 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { useNavigator } from '../../app/navigation';
 import { useOpenUser } from '../../app/useOpenUser';
 import { BackHeader } from '../../components/BackHeader';
 import { Icon } from '../../components/Icon';
+import { LoadFailure } from '../../components/LoadFailure';
 import { Loading } from '../../components/Loading';
 import { TextTabs } from '../../components/TextTabs';
 import { readInt, type ServerRecord } from '../../core/api/readers';
@@ -74,30 +75,53 @@ interface ResultsProps {
   shown: boolean;
 }
 
-/** A tab's body: progress, the empty text, or the results; a hidden tab keeps what it has. */
+type SearchResults = ReturnType<typeof useSearchResults>;
+
+/**
+ * A tab's body: progress, the empty text, or the results, which grow by a page at their end; a failed page says
+ * why, with a retry. A hidden tab keeps what it has.
+ */
 function ResultsBody({
   shown,
-  results,
+  search,
   children,
 }: {
   shown: boolean;
-  results: ServerRecord[] | null;
+  search: SearchResults;
   children(list: ServerRecord[]): ReactNode;
 }) {
+  const { results, complete, failure, loadNext } = search;
   if (!shown) return null;
   if (results === null) return <Loading />;
-  if (results.length === 0) return <p className={styles.empty}>没有找到相关内容</p>;
-  return children(results);
+  if (results.length === 0 && failure === null) return <p className={styles.empty}>没有找到相关内容</p>;
+  return (
+    <>
+      {results.length > 0 && children(results)}
+      {failure !== null ? (
+        <LoadFailure
+          message={failure}
+          className={results.length === 0 ? styles.firstFailure : undefined}
+          onRetry={() => void loadNext()}
+        />
+      ) : (
+        !complete && (
+          <IonInfiniteScroll onIonInfinite={(event) => void loadNext().then(() => event.target.complete())}>
+            <IonInfiniteScrollContent />
+          </IonInfiniteScroll>
+        )
+      )}
+    </>
+  );
 }
 
 function PostResults({ query, shown }: ResultsProps) {
   const navigator = useNavigator();
   const openUser = useOpenUser();
-  const { results, setResults } = useSearchResults('post', query, shown);
-  const toggleLike = useLikeToggle(setResults);
+  const search = useSearchResults('post', query, shown);
+  const toggleLike = useLikeToggle(search.setResults);
   const openPost = useCallback((postId: number) => navigator.push('PostDetail', { postId }), [navigator]);
   return (
-    <ResultsBody shown={shown} results={results}>
+    <ResultsBody shown={shown} search={search}>
       {(posts) => (
         <div className={styles.posts}>
           <PostGrid posts={posts} query={query} onOpen={openPost} onAuthor={openUser} onLike={toggleLike} />
@@ -109,9 +133,9 @@ function PostResults({ query, shown }: ResultsProps) {
 
 function CircleResults({ query, shown }: ResultsProps) {
   const navigator = useNavigator();
-  const { results } = useSearchResults('circle', query, shown);
+  const search = useSearchResults('circle', query, shown);
   return (
-    <ResultsBody shown={shown} results={results}>
+    <ResultsBody shown={shown} search={search}>
       {(circles) => (
         <div className={styles.circles}>
           {circles.map((circle) => (
@@ -129,10 +153,10 @@ function CircleResults({ query, shown }: ResultsProps) {
 }
 
 function UserResults({ query, shown }: ResultsProps) {
-  const { results, setResults } = useSearchResults('user', query, shown);
-  const toggleFollow = useFollowToggle(setResults);
+  const search = useSearchResults('user', query, shown);
+  const toggleFollow = useFollowToggle(search.setResults);
   return (
-    <ResultsBody shown={shown} results={results}>
+    <ResultsBody shown={shown} search={search}>
       {(users) => (
         <div>
           {users.map((user) => (
