@@ -5,13 +5,20 @@ import { closedWith, openFromPage } from '../../../test/opener';
 import { pressBack } from '../../../test/renderApp';
 import { envelope, type Scenario, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
+import { uniqueName } from '../../../test/users';
+import { ApiClient } from '../../core/api/ApiClient';
+import { callAction } from '../../core/api/actions';
+import { readText } from '../../core/api/readers';
 import { setServerRoot } from '../../core/api/serverUrls';
 import { AuthProvider } from '../../core/session/AuthProvider';
 import { MATCH_POLL_MS } from './StrangerMatchScreen';
 
 fakePlatform();
 
-afterEach(() => setServerRoot(inject('serverUrl')));
+afterEach(() => {
+  ApiClient().authToken = undefined;
+  setServerRoot(inject('serverUrl'));
+});
 
 const MATCHED = { status: 'matched', chat_id: 41, other_user: { nickname: '路过的小鹿' } };
 const quiet = { stranger_poll: envelope(0, 'ok', { messages: [], chat_status: 'active' }) };
@@ -36,6 +43,9 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const idleView = () => page.getByRole('button', { name: '开始匹配' });
 const waitingView = () => page.getByRole('button', { name: '取消匹配' });
 const chatOpen = () => page.getByRole('heading', { name: '匿名聊天' });
+const INTERRUPTED = '匹配已中断，请重新开始';
+/** The user's place in the real server's queue, as the server itself answers it. */
+const queueStatus = async () => readText((await callAction('stranger_check')).data, 'status');
 
 describe('StrangerMatchScreen', () => {
   it.each<[string, ScriptedReply, () => ReturnType<typeof idleView>]>([
@@ -146,5 +156,64 @@ describe('StrangerMatchScreen', () => {
     await wait(MATCH_POLL_MS * 2);
     expect(await sent(scenario, 'stranger_leave')).toBe(0);
     expect(await sent(scenario, 'stranger_check')).toBe(1);
+  });
+
+  it('joins again once when the server has dropped the waiting user, and says so when it drops them again', async () => {
+    const auth = new AuthProvider();
+    expect(await auth.register(uniqueName('q'), 'secret1', 1)).toBeUndefined();
+    await openFromPage(auth, 'StrangerMatch');
+    await idleView().click();
+    await expect.element(waitingView()).toBeVisible();
+    // The server's own leave, as when it drops a user it has not heard from for two minutes.
+    await callAction('stranger_leave');
+    await expect.poll(queueStatus, { timeout: 3 * MATCH_POLL_MS }).toBe('waiting');
+    await expect.element(waitingView()).toBeVisible();
+    await callAction('stranger_leave');
+    await expect.element(page.getByText(INTERRUPTED), { timeout: 3 * MATCH_POLL_MS }).toBeVisible();
+    await expect.element(idleView()).toBeVisible();
+    await wait(MATCH_POLL_MS + 500);
+    expect(await queueStatus()).toBe('none');
+  });
+
+  it('says the matching broke off when joining again is refused, and polls no more until the user starts anew', async () => {
+    const scenario = await openMatch({
+      stranger_check: [
+        envelope(0, 'ok', { status: 'none' }),
+        envelope(0, 'ok', { status: 'none' }),
+        envelope(0, 'ok', { status: 'waiting' }),
+      ],
+      stranger_join: [
+        envelope(0, 'ok', { status: 'waiting' }),
+        envelope(5, '操作过于频繁，请稍后再试'),
+        envelope(0, 'ok', {}),
+      ],
+    });
+    await idleView().click();
+    await expect.element(page.getByText(INTERRUPTED), { timeout: 2 * MATCH_POLL_MS }).toBeVisible();
+    await expect.element(idleView()).toBeVisible();
+    await wait(MATCH_POLL_MS + 500);
+    expect(await sent(scenario, 'stranger_check')).toBe(2);
+    await idleView().click();
+    await expect.element(waitingView()).toBeVisible();
+    expect(page.getByText(INTERRUPTED).query()).toBeNull();
+    expect(await sent(scenario, 'stranger_join')).toBe(3);
+  });
+
+  it('stays idle when the user cancels while the screen joins again', async () => {
+    const scenario = await openMatch({
+      stranger_check: envelope(0, 'ok', { status: 'none' }),
+      stranger_join: [
+        envelope(0, 'ok', { status: 'waiting' }),
+        { ...envelope(0, 'ok', { status: 'waiting' }), delayMs: 800 },
+      ],
+      stranger_leave: envelope(0, 'ok'),
+    });
+    await idleView().click();
+    await expect.poll(() => sent(scenario, 'stranger_join'), { timeout: 2 * MATCH_POLL_MS }).toBe(2);
+    await waitingView().click();
+    await expect.element(idleView()).toBeVisible();
+    await wait(MATCH_POLL_MS + 500);
+    await expect.element(idleView()).toBeVisible();
+    expect(await sent(scenario, 'stranger_check')).toBe(2);
   });
 });

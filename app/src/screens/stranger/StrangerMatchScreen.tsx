@@ -36,7 +36,10 @@ export function StrangerMatchScreen() {
   const { snackBar } = useMessages();
   const [status, setStatus] = useState('none');
   const [stats, setStats] = useState({ waiting: 0, chatting: 0 });
+  const [interrupted, setInterrupted] = useState(false);
   const pollRef = useRef<Poll | undefined>(undefined);
+  const rejoinedRef = useRef(false);
+  const queueTurnRef = useRef(0);
 
   const goToChat = useCallback(
     ({ chatId, otherUser }: Match) => {
@@ -63,17 +66,23 @@ export function StrangerMatchScreen() {
     void loadStats();
   }, [mounted, goToChat]);
 
-  const startPolling = () => {
+  /** Polls for a match; a screen that waits and hears "none" has been dropped from the queue. */
+  const startPolling = (joinedStatus: string) => {
     pollRef.current?.stop();
     const poll = startPoll(
       MATCH_POLL_MS,
       async (signal) => {
         const reply = await callAction('stranger_check');
-        if (signal.aborted || reply.code !== 0 || readText(reply.data, 'status') !== 'matched') return;
-        poll.stop();
-        const match = matchOf(reply.data, 'matched');
-        setStatus('matched');
-        goToChat(match);
+        if (signal.aborted || reply.code !== 0) return;
+        const polledStatus = readText(reply.data, 'status');
+        if (polledStatus === 'matched') {
+          poll.stop();
+          setStatus('matched');
+          goToChat(matchOf(reply.data, 'matched'));
+        } else if (polledStatus === 'none' && joinedStatus === 'waiting') {
+          poll.stop();
+          void rejoinQueue();
+        }
       },
       owner(),
       { immediate: false },
@@ -81,20 +90,42 @@ export function StrangerMatchScreen() {
     pollRef.current = poll;
   };
 
-  const joinQueue = async () => {
+  /** Asks for a place in the queue; a reply that comes after the user has left or started anew is dropped. */
+  const enterQueue = async (onRefused: (message: string) => void) => {
+    const turn = queueTurnRef.current;
     const reply = await callAction('stranger_join');
-    if (!mounted()) return;
+    if (!mounted() || turn !== queueTurnRef.current) return;
     if (reply.code !== 0) {
-      snackBar(reply.msg);
+      onRefused(reply.msg);
       return;
     }
     const match = matchOf(reply.data, 'waiting');
     setStatus(match.status);
     if (match.status === 'matched') goToChat(match);
-    else startPolling();
+    else startPolling(match.status);
+  };
+
+  const interrupt = () => {
+    setStatus('none');
+    setInterrupted(true);
+  };
+
+  // A phone that slept or a server that restarted has dropped the user: one silent new place, then the user decides.
+  const rejoinQueue = () => {
+    if (rejoinedRef.current) return interrupt();
+    rejoinedRef.current = true;
+    return enterQueue(interrupt);
+  };
+
+  const joinQueue = () => {
+    queueTurnRef.current += 1;
+    rejoinedRef.current = false;
+    setInterrupted(false);
+    return enterQueue(snackBar);
   };
 
   const leaveQueue = async () => {
+    queueTurnRef.current += 1;
     pollRef.current?.stop();
     await callAction('stranger_leave');
     if (mounted()) setStatus('none');
@@ -110,9 +141,7 @@ export function StrangerMatchScreen() {
             <IonIcon icon={people} />
           </span>
           <h2 className={styles.title}>{waiting ? '正在匹配中...' : '和陌生人聊聊天'}</h2>
-          <p className={styles.text}>
-            {waiting ? '请耐心等待，正在为你寻找合适的聊天对象' : '在这里你可以匿名倾诉，不用担心被认出来'}
-          </p>
+          <Description waiting={waiting} interrupted={interrupted} />
           <div className={styles.stats}>
             <Stat value={stats.waiting} label="等待中" />
             <Stat value={stats.chatting} label="聊天中" />
@@ -134,6 +163,19 @@ export function StrangerMatchScreen() {
       </IonContent>
     </IonPage>
   );
+}
+
+/** The text under the title, or the notice that the queue dropped the user. */
+function Description({ waiting, interrupted }: { waiting: boolean; interrupted: boolean }) {
+  if (waiting) return <p className={styles.text}>请耐心等待，正在为你寻找合适的聊天对象</p>;
+  if (interrupted) {
+    return (
+      <p className={`${styles.text} ${styles.notice}`} role="alert">
+        匹配已中断，请重新开始
+      </p>
+    );
+  }
+  return <p className={styles.text}>在这里你可以匿名倾诉，不用担心被认出来</p>;
 }
 
 /** One counter: a large number over its label. */
