@@ -23,10 +23,11 @@ export interface LocalNotifier {
 
 const ANDROID_IMPORTANCE_HIGH = 4;
 /**
- * The launcher icon, on every notice: Capacitor's configured default small icon is looked up among the drawables
- * only, and the launcher icon is a mipmap.
+ * The white status-bar icon, a drawable of the Android project, on every notice. The plugin looks the name up among
+ * the drawables only, as a bare resource name: a mipmap such as the launcher icon, or a name with "@drawable/",
+ * falls back to a system icon.
  */
-export const SMALL_ICON = '@mipmap/ic_launcher';
+export const SMALL_ICON = 'ic_stat_qilin';
 
 /** What Capacitor is asked to post for a notice: the unread total as the badge number, at high priority. */
 export function notificationOf(notice: LocalNotice): LocalNotificationSchema {
