@@ -58,4 +58,15 @@ describe('SwipeRevealCard', () => {
     expect(taps).toBe(1);
     expect(card.dataset.offset).toBe('-72');
   });
+
+  it('hides the action behind a closed card, so that it cannot tint the rounded corners, and shows it while open', async () => {
+    const card = await showCard();
+    const action = () =>
+      getComputedStyle(page.getByRole('button', { name: '删除' }).element().parentElement as Element);
+    await expect.poll(() => action().opacity).toBe('0');
+    drag(card, -40);
+    await expect.poll(() => action().opacity).toBe('1');
+    drag(card, 60);
+    await expect.poll(() => action().opacity).toBe('0');
+  });
 });

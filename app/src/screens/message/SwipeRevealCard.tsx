@@ -40,7 +40,7 @@ export function SwipeRevealCard({ child, action, actionWidth }: SwipeRevealCardP
 
   return (
     <div className={styles.frame}>
-      <div className={styles.action} style={{ width: actionWidth }}>
+      <div className={styles.action} style={{ width: actionWidth }} data-closed={offset === 0}>
         {action}
       </div>
       <div
