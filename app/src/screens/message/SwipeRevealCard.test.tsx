@@ -65,8 +65,10 @@ describe('SwipeRevealCard', () => {
       getComputedStyle(page.getByRole('button', { name: '删除' }).element().parentElement as Element);
     await expect.poll(() => action().opacity).toBe('0');
     drag(card, -40);
-    await expect.poll(() => action().opacity).toBe('1');
+    await expect.poll(() => card.dataset.offset).toBe('-72');
+    expect(action().opacity).toBe('1');
     drag(card, 60);
+    await expect.poll(() => card.dataset.offset).toBe('0');
     await expect.poll(() => action().opacity).toBe('0');
   });
 });
