@@ -1,10 +1,11 @@
-// npm test: type checks, lint, the client's browser APIs, the server's tests on SQLite and on PostgreSQL, the client's
-// tests in Chromium, and the browser tests.
+// npm test: type checks, lint, the client's browser APIs, the import layers, the server's tests on SQLite and on
+// PostgreSQL, the client's tests in Chromium, and the browser tests.
 // The last line printed is the total of every test runner: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { ensureChromium } from './chromium.mjs';
 import { ensureInstalled, repoRoot, run } from './install.mjs';
+import { ensureNode22 } from './node22.mjs';
 import { ensurePostgres, startPostgres } from './postgres.mjs';
 
 ensureInstalled();
@@ -67,6 +68,22 @@ step('Type check: app', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']);
 step('Lint and format', bin('biome'), ['check', '.']);
 // The browserslist entry of app/package.json names the oldest WebView; the lint finds the APIs it lacks.
 step('Browser APIs of the client', bin('oxlint'), ['app/src']);
+importLayers();
+/** No import circle and no import up through the layers of .dependency-cruiser.mjs; the tool needs Node.js 22. */
+function importLayers() {
+  const title = 'Import layers';
+  let node22;
+  try {
+    node22 = ensureNode22();
+  } catch (error) {
+    console.log(`\n━━ ${title}\n${error.message}`);
+    failedSteps.push(title);
+    totals.failed += 1;
+    return;
+  }
+  const cruiser = path.join(repoRoot, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruiser.mjs');
+  step(title, node22, [cruiser, '--config', '.dependency-cruiser.mjs', 'app', 'server']);
+}
 const serverReport = path.join(resultsDir, 'server.json');
 step('Server tests', bin('vitest'), vitest('server/vitest.config.ts', serverReport), vitestCounts(serverReport));
 serverTestsOnPostgres();

@@ -1,6 +1,6 @@
 import { page } from 'vitest/browser';
-import { useNavigator } from '../src/app/navigation';
-import type { ScreenArgs, ScreenName } from '../src/app/screens';
+import type { ScreenArgs, ScreenName } from '../src/core/navigation/screenProps';
+import { useNavigator } from '../src/core/navigation/useNavigator';
 import type { AuthProvider } from '../src/core/session/AuthProvider';
 import { renderApp } from './renderApp';
 

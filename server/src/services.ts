@@ -1,5 +1,4 @@
 import { RateLimiter } from './auth/rateLimiter';
-import { SessionCache } from './auth/sessionCache';
 import { SharedRateLimiter } from './auth/sharedRateLimiter';
 import { BUDGET_NAMES, type BudgetName } from './budgets';
 import type { ServerConfig } from './config';
@@ -9,6 +8,7 @@ import type { SessionRecord } from './records/messages';
 import type { NotificationRecord } from './records/notifications';
 import { KnownListVersions } from './repos/knownListVersions';
 import { PolledAnswerCache } from './repos/polledAnswerCache';
+import { SessionCache } from './repos/sessionCache';
 import type { UnreadCounts } from './repos/unread';
 
 /**

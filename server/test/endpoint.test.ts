@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { READ_ACTIONS } from '../../app/src/core/api/catalogue';
 import { defineAction } from '../src/actions/action';
 import { actionRegistry } from '../src/actions/index';
-import { SESSION_RECHECK_MS } from '../src/auth/sessionCache';
 import { text } from '../src/fields';
+import { SESSION_RECHECK_MS } from '../src/repos/sessionCache';
 import { SESSION_IDLE_LIMIT_MS } from '../src/repos/sessions';
 import {
   captureLog,

@@ -1,8 +1,9 @@
 import { type ReactElement, useEffect } from 'react';
 import { ApiClient } from '../core/api/ApiClient';
+import { useNavigator } from '../core/navigation/useNavigator';
 import type { AuthProvider } from '../core/session/AuthProvider';
 import { AuthContext } from '../core/session/useAuth';
-import { NavigationStack, useNavigator } from './navigation';
+import { NavigationStack } from './NavigationStack';
 
 /** The one session object above the screen stack, which starts at `root`. */
 export function AppShell({ auth, root }: { auth: AuthProvider; root: ReactElement }) {

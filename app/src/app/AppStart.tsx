@@ -1,9 +1,10 @@
 import { type ComponentType, useEffect } from 'react';
+import type { ScreenProps } from '../core/navigation/screenProps';
+import { useNavigator } from '../core/navigation/useNavigator';
 import { takeInviteCode } from '../core/platform/launchLink';
 import { startUnreadPolling } from '../core/services/NotificationService';
 import { useAuth } from '../core/session/useAuth';
-import { useNavigator } from './navigation';
-import { loadScreen, preloadScreensWhenIdle, type ScreenProps } from './screens';
+import { loadScreen, preloadScreensWhenIdle } from './screens';
 
 /** Where the app starts, with the screen already loaded, so that it is drawn in the first render. */
 export type StartDecision =

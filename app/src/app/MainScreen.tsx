@@ -12,15 +12,15 @@ import {
 } from 'ionicons/icons';
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { Icon } from '../components/Icon';
+import { UpdateDialog } from '../components/UpdateDialog';
 import { useMounted } from '../core/hooks/useMounted';
-import { UpdateDialog } from '../core/services/UpdateDialog';
+import { useNavigator } from '../core/navigation/useNavigator';
 import { type UpdateOffer, UpdateService } from '../core/services/UpdateService';
 import { CircleScreen } from '../screens/circle/CircleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { MessageScreen } from '../screens/message/MessageScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
 import styles from './MainScreen.module.css';
-import { useNavigator } from './navigation';
 
 interface Tab {
   index: number;

@@ -4,15 +4,16 @@ import { LoadFailure } from '../components/LoadFailure';
 import { LoadingPage } from '../components/Loading';
 import { ApiClient } from '../core/api/ApiClient';
 import { useMounted } from '../core/hooks/useMounted';
+import type { ScreenName } from '../core/navigation/screenProps';
 import { warmFontCaches } from '../core/platform/fontWarmUp';
 import { reloadIntoNewBuild } from '../core/platform/newBuild';
 import { useAuth } from '../core/session/useAuth';
 import { prefetchHomeFeed } from '../screens/home/homeFeed';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { AppStart, decideStart, type StartDecision } from './AppStart';
-import { SCREEN_LOAD_FAILED } from './navigation';
+import { SCREEN_LOAD_FAILED } from './NavigationStack';
 import styles from './SplashWrapper.module.css';
-import { preloadScreens, type ScreenName } from './screens';
+import { preloadScreens } from './screens';
 
 /** What a start without a stored session can lead to before anything else has loaded. */
 const VISITOR_SCREENS: ScreenName[] = ['Login', 'Register'];

@@ -1,10 +1,8 @@
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import type { NoProps, ScreenName, ScreenProps } from '../core/navigation/screenProps';
 
-/**
- * Every screen that is opened by name: what loads it the first time it is wanted. Screens name the screen they
- * open and import nothing of it.
- */
-export const SCREENS = {
+/** What loads each screen that is opened by name, the first time it is wanted. */
+const LOADERS = {
   Login: () => import('../screens/auth/LoginScreen').then((module) => module.LoginScreen),
   Register: () => import('../screens/auth/RegisterScreen').then((module) => module.RegisterScreen),
   Main: () => import('./MainScreen').then((module) => module.MainScreen),
@@ -30,13 +28,25 @@ export const SCREENS = {
   ComforterOrders: () =>
     import('../screens/comfort/ComforterOrdersScreen').then((module) => module.ComforterOrdersScreen),
   Withdraw: () => import('../screens/comfort/WithdrawScreen').then((module) => module.WithdrawScreen),
-};
+} satisfies Record<ScreenName, unknown>;
 
-export type ScreenName = keyof typeof SCREENS;
-export type ScreenProps<Name extends ScreenName> = ComponentProps<Awaited<ReturnType<(typeof SCREENS)[Name]>>>;
-/** The props to open a screen with, which may be left out when it takes none that are required. */
-export type ScreenArgs<Name extends ScreenName> =
-  Record<string, never> extends ScreenProps<Name> ? [props?: ScreenProps<Name>] : [props: ScreenProps<Name>];
+type Loaded<Name extends ScreenName> = Awaited<ReturnType<(typeof LOADERS)[Name]>>;
+/** The props a component takes: NoProps for one without a parameter. */
+type PropsTaken<Component> =
+  Component extends ComponentType<infer Props> ? (unknown extends Props ? NoProps : Props) : never;
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+/** The screens whose component takes other props than their name is opened with. */
+type Mismatched = {
+  [Name in ScreenName]: Same<PropsTaken<Loaded<Name>>, ScreenProps<Name>> extends true ? never : Name;
+}[ScreenName];
+type ScreenTable = { [Name in ScreenName]: () => Promise<ComponentType<ScreenProps<Name>>> };
+
+/**
+ * The table of screens. It compiles only while each screen's component takes exactly the props that its name is
+ * opened with: one that takes fewer would drop some unseen, one that takes more would find them missing.
+ */
+const SCREENS: [Mismatched] extends [never] ? ScreenTable : `${Mismatched} takes other props than it is opened with` =
+  LOADERS;
 
 const loaded = new Map<ScreenName, Promise<ComponentType<never>>>();
 const PRELOAD_WITHIN_MS = 2000;

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../app/navigation';
+import { useNavigator } from '../core/navigation/useNavigator';
 import styles from './BackHeader.module.css';
 
 interface BackHeaderProps {

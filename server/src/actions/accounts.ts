@@ -1,4 +1,5 @@
 import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, secret, text } from '../fields';
 import { ownUserRecord } from '../records/users';
@@ -13,14 +14,7 @@ import {
 import { changePoints, countPointsRows, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession } from '../repos/sessions';
 import { readSettings } from '../repos/settings';
-import {
-  type DbOrTransaction,
-  findCredentials,
-  findUserById,
-  findUserIdByInviteCode,
-  insertUser,
-  usernameTaken,
-} from '../repos/users';
+import { findCredentials, findUserById, findUserIdByInviteCode, insertUser, usernameTaken } from '../repos/users';
 import { startOfDay } from '../time';
 import { defineAction } from './action';
 import { nickname } from './profiles';

@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import type { ComfortOrder, Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
@@ -39,7 +39,7 @@ import { finishDueOrders, finishOrder } from '../repos/comfortSettlement';
 import { notifySystem } from '../repos/notifications';
 import { COMFORT_PURCHASE, COMFORT_RENEWAL, changePoints } from '../repos/points';
 import { readSettings } from '../repos/settings';
-import { type DbOrTransaction, findUserById } from '../repos/users';
+import { findUserById } from '../repos/users';
 import { defineAction } from './action';
 
 /** A poll answers at most this many messages; the next one, after the newest of them, brings the rest. */

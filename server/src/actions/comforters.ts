@@ -1,3 +1,4 @@
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { oneOf, text } from '../fields';
 import { yuanNumber } from '../money';
@@ -14,7 +15,6 @@ import {
 } from '../repos/comforters';
 import { comforterOrderCounts, listComforterOrders } from '../repos/comfortOrders';
 import { earnedIncome, listIncome } from '../repos/income';
-import type { DbOrTransaction } from '../repos/users';
 import { startOfDay } from '../time';
 import { defineAction } from './action';
 import { runningOrderOf } from './comfort';

@@ -1,3 +1,4 @@
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import {
@@ -12,7 +13,6 @@ import {
 import { deleteComment, findComment, insertComment } from '../repos/comments';
 import { notifyComment } from '../repos/notifications';
 import { findPostAuthor } from '../repos/posts';
-import type { DbOrTransaction } from '../repos/users';
 import { defineAction } from './action';
 
 /** The comment answered, which must be under the same post; the user answered is always its author. */

@@ -1,3 +1,4 @@
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { chatMessageRecord, sessionRecord } from '../records/messages';
@@ -13,7 +14,7 @@ import {
 } from '../repos/messages';
 import type { SessionUser } from '../repos/sessions';
 import { countUnread } from '../repos/unread';
-import { type DbOrTransaction, userExists } from '../repos/users';
+import { userExists } from '../repos/users';
 import { defineAction } from './action';
 import { pageFields, toPage } from './paging';
 

@@ -1,5 +1,5 @@
 import { int } from '../fields';
-import type { Page } from '../repos/posts';
+import type { Page } from '../repos/paging';
 
 /** The page fields of a list: `page` from 1, `per_page` up to the list's limit. */
 export function pageFields(maxPerPage: number, defaultPerPage: number) {

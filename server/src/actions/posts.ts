@@ -1,3 +1,4 @@
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, oneOf, text } from '../fields';
 import { MAX_POST_PICTURES, POST_PICTURE_REFUSALS, withPostPictures } from '../media/postPictures';
@@ -20,7 +21,7 @@ import {
   type PostText,
   updatePost,
 } from '../repos/posts';
-import { type DbOrTransaction, findUserById } from '../repos/users';
+import { findUserById } from '../repos/users';
 import { defineAction } from './action';
 import { pageFields, toPage } from './paging';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { strangerMessageRecord, strangerStatusRecord } from '../records/stranger';
@@ -18,7 +18,6 @@ import {
   type StrangerChat,
 } from '../repos/strangerChats';
 import { countWaiting, enqueue, leaveQueue, sightWaiting, waitingPartners } from '../repos/strangerQueue';
-import type { DbOrTransaction } from '../repos/users';
 import { defineAction } from './action';
 
 /** A poll answers at most this many messages; the next one, after the newest of them, brings the rest. */

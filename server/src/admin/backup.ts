@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { engineOf } from '../db/engine';
+import { engineOf } from '../db/engineOf';
 import { type AdminCommand, UsageError } from './command';
 
 export const backupCommand: AdminCommand = {

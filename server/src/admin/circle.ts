@@ -1,8 +1,8 @@
 import type { Updateable } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { CirclesTable } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { deleteCircle, findCircleByName, insertCircle, listCircles, updateCircle } from '../repos/circles';
-import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { readChoice, readId, readOptions, readText } from './options';
 import { printable, printableRecord } from './printable';

@@ -1,9 +1,8 @@
-import type { Db } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { fenOfYuan, yuanText } from '../money';
 import { findComforter } from '../repos/comforters';
 import { changeIncome, listIncome, PENALTY_DEDUCTION } from '../repos/income';
-import type { DbOrTransaction } from '../repos/users';
 import { type AdminCommand, UsageError } from './command';
 import { ledgerOwner, printLedger, signed } from './ledgerLog';
 import { readId, readOptions, readText } from './options';

@@ -1,10 +1,11 @@
-import { type Kysely, Migrator } from 'kysely';
+import { type Kysely, Migrator, type Transaction } from 'kysely';
 import { migrations } from './migrations';
 import { connectPostgres } from './postgresPool';
 import type { Database } from './schema';
 import { openSqliteFile } from './sqliteFile';
 
 export type Db = Kysely<Database>;
+export type DbOrTransaction = Db | Transaction<Database>;
 
 /** Where the database is: a PostgreSQL URL, else the SQLite file in the data folder. */
 export interface DatabaseLocation {

@@ -1,7 +1,5 @@
-import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter, type RawBuilder, type Transaction } from 'kysely';
-import { postgresEngine } from './postgresEngine';
+import type { ColumnDefinitionBuilder, Kysely, RawBuilder, Transaction } from 'kysely';
 import type { Database } from './schema';
-import { sqliteEngine } from './sqliteEngine';
 
 /** A searched table, its two columns (the one that ranks first first) and the name its index goes by. */
 export interface SearchedTable {
@@ -60,9 +58,4 @@ export interface Engine {
   contains(text: RawBuilder<string>, part: string): RawBuilder<boolean>;
   /** Writes one consistent copy of the database into a new file; absent where the engine's own tools do it. */
   backup?(db: Kysely<Database>, file: string): Promise<void>;
-}
-
-/** The engine of a database or transaction. */
-export function engineOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? postgresEngine : sqliteEngine;
 }

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import { type Engine, engineOf, type FoldedRows, type SearchedTable } from './engine';
+import type { Engine, FoldedRows, SearchedTable } from './engine';
+import { engineOf } from './engineOf';
 import type { Database } from './schema';
 import { foldForSearch } from './searchFold';
 

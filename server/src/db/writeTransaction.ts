@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Db } from './database';
-import { engineOf } from './engine';
+import { engineOf } from './engineOf';
 import type { Database } from './schema';
 
 /**

@@ -1,8 +1,8 @@
+import type { DbOrTransaction } from '../db/database';
 import { countComments, listNewestCommentRows } from '../repos/comments';
 import { isFollowing } from '../repos/follows';
 import { hasMark } from '../repos/marks';
 import type { PostRow } from '../repos/posts';
-import type { DbOrTransaction } from '../repos/users';
 import { commentRecord } from './comments';
 import { postRecords } from './posts';
 

@@ -1,6 +1,6 @@
+import type { DbOrTransaction } from '../db/database';
 import { imagesByPost } from '../repos/postImages';
 import type { PostRow } from '../repos/posts';
-import type { DbOrTransaction } from '../repos/users';
 import { formatDateTime } from '../time';
 
 /** What a name is shown as: the nickname, or the login name of someone who never set one. */

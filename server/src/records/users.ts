@@ -1,7 +1,8 @@
+import type { DbOrTransaction } from '../db/database';
 import type { User } from '../db/schema';
 import { findComforter } from '../repos/comforters';
 import { isFollowing, type ListedUser } from '../repos/follows';
-import { type DbOrTransaction, userStats } from '../repos/users';
+import { userStats } from '../repos/users';
 
 /** The keys anyone may see of a user. */
 export function publicUserKeys(user: User) {

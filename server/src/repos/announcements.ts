@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { Announcement, AnnouncementsTable } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 /** Every announcement, the newest first. */
 export function listAnnouncements(db: DbOrTransaction): Promise<Announcement[]> {

@@ -1,6 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { CirclesTable } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 /** Circles with their true member and post counts, in the operator's order. */
 function circleRows(db: DbOrTransaction) {

@@ -1,5 +1,5 @@
+import type { DbOrTransaction } from '../db/database';
 import type { ComfortApplicationStatus } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 export async function insertApplication(db: DbOrTransaction, userId: number, reason: string, now: number) {
   await db

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 export interface NewComfortMessage {
   orderId: number;

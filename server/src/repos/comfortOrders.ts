@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { ComfortOrder, ComfortOrderStatus, Database } from '../db/schema';
-import type { Page } from './posts';
-import type { DbOrTransaction } from './users';
+import type { Page } from './paging';
 
 const MINUTE_MS = 60_000;
 

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import { reportedEitherWay } from './reports';
-import type { DbOrTransaction } from './users';
 
 /** The values of users.is_comforter. */
 export const ComforterStatus = { none: 0, pending: 1, approved: 2 } as const;

@@ -1,4 +1,4 @@
-import type { DbOrTransaction } from './users';
+import type { DbOrTransaction } from '../db/database';
 
 /** The newest comments of the post, up to the limit, oldest first, each with its author and the user it answers. */
 export async function listNewestCommentRows(db: DbOrTransaction, postId: number, limit: number) {

@@ -1,8 +1,8 @@
 import type { ExpressionBuilder, Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { Database, User } from '../db/schema';
-import type { Page } from './posts';
+import type { Page } from './paging';
 import { USER_COLUMNS } from './userColumns';
-import type { DbOrTransaction } from './users';
 
 export async function isFollowing(db: DbOrTransaction, followerId: number, followedId: number): Promise<boolean> {
   const row = await db

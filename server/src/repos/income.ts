@@ -1,5 +1,5 @@
-import type { Page } from './posts';
-import type { DbOrTransaction } from './users';
+import type { DbOrTransaction } from '../db/database';
+import type { Page } from './paging';
 
 /** The income ledger's types of what a comfort order earns: its purchase, and each renewal. */
 export const SERVICE_INCOME = 'service';

@@ -1,7 +1,7 @@
 import { LRUCache } from 'lru-cache';
+import type { DbOrTransaction } from '../db/database';
 import { type IdleRunningSqliteAdapter, idleRunningAdapterOf } from '../db/sqliteDialect';
 import { type ListVersions, lastListChangeNow, listVersions, listVersionsChangedAfterNow } from './listVersions';
-import type { DbOrTransaction } from './users';
 
 /** Users whose versions are kept at most, the least recently asked for leaving first. */
 const CAPACITY = 20_000;

@@ -1,6 +1,6 @@
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { ListVersionsTable } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 export type ListVersions = Pick<ListVersionsTable, 'sessions' | 'notifications'>;
 export type PolledList = keyof ListVersions;

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { Database } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 /** The tables that hold one mark per user and object (a like, a collection, a membership), with the object's column. */
 const MARKS = {

@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
-import type { Page } from './posts';
-import type { DbOrTransaction } from './users';
+import type { Page } from './paging';
 
 /** The key of the conversation between two users, as the database computes it for every message. */
 function pairOf(userId: number, otherId: number) {

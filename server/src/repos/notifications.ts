@@ -1,5 +1,5 @@
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import type { DbOrTransaction } from './users';
 
 /** Tells the post's author of a like, once per user and post, and never of the author's own. */
 export async function notifyLike(

@@ -1,5 +1,5 @@
-import type { Page } from './posts';
-import type { DbOrTransaction } from './users';
+import type { DbOrTransaction } from '../db/database';
+import type { Page } from './paging';
 
 export interface PointsChange {
   userId: number;

@@ -1,4 +1,4 @@
-import type { DbOrTransaction } from './users';
+import type { DbOrTransaction } from '../db/database';
 
 /** The picture paths of each post, in order. */
 export async function imagesByPost(db: DbOrTransaction, postIds: readonly number[]): Promise<Map<number, string[]>> {

@@ -1,5 +1,6 @@
+import type { DbOrTransaction } from '../db/database';
 import type { PostType } from '../db/schema';
-import type { DbOrTransaction } from './users';
+import type { Page } from './paging';
 
 /** The posts with their authors and like counts as one viewer sees them; callers add where, order and limit. */
 export function postRowsFor(db: DbOrTransaction, viewerId: number) {
@@ -41,11 +42,6 @@ export type PostRow = Awaited<ReturnType<ReturnType<typeof postRowsFor>['execute
 export interface PostFilter {
   circleId?: number;
   userId?: number;
-}
-
-export interface Page {
-  limit: number;
-  offset: number;
 }
 
 /** Newest first: ids grow with time. */

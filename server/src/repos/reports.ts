@@ -1,6 +1,6 @@
 import { type Expression, expressionBuilder, type SqlBool } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { Database } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 /** Whether either of the two has reported the other, the other given as a column of the outer query. */
 export function reportedEitherWay(userId: number, other: Expression<number>): Expression<SqlBool> {

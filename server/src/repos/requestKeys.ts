@@ -1,7 +1,6 @@
 import type { Selectable, Transaction } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import type { Database, RequestKeysTable } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 /** How long a key answers its write; after that the same key makes a new one. */
 export const REQUEST_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;

@@ -1,8 +1,9 @@
+import type { DbOrTransaction } from '../db/database';
 import { type SearchKind, searchIds } from '../db/textSearch';
 import { listCirclesByIds } from './circles';
 import { listUsersByIds } from './follows';
-import { listPostRowsByIds, type Page } from './posts';
-import type { DbOrTransaction } from './users';
+import type { Page } from './paging';
+import { listPostRowsByIds } from './posts';
 
 /** The rows in the order of the ids; an id whose row went in between has none. */
 function inOrderOf<Row extends { id: number }>(ids: number[], rows: Row[]): Row[] {

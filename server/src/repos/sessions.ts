@@ -1,6 +1,6 @@
 import { hashToken, newToken } from '../auth/tokens';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import type { DbOrTransaction } from './users';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A session ends after this long without use. */

@@ -1,6 +1,5 @@
-import type { Db } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { SETTINGS, type SettingKey, type Settings } from '../settings/catalogue';
-import type { DbOrTransaction } from './users';
 
 /** Every setting, stored values over the defaults. A stored value that no longer parses falls back. */
 export async function readSettings(db: DbOrTransaction): Promise<Settings> {

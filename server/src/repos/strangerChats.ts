@@ -1,8 +1,8 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import { chatAliases } from './strangerAliases';
-import type { DbOrTransaction } from './users';
 
 /** An active chat in which nobody has written for this long ends by itself. */
 export const CHAT_IDLE_LIMIT_MS = 30 * 60_000;

@@ -1,6 +1,6 @@
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { reportedEitherWay } from './reports';
-import type { DbOrTransaction } from './users';
 
 /** A waiting user who has not asked anything of the stranger chat for this long has left the queue. */
 export const QUEUE_ABSENCE_MS = 2 * 60_000;

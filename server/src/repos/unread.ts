@@ -1,5 +1,5 @@
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
-import type { DbOrTransaction } from './users';
 
 export interface UnreadCounts {
   private_count: number;

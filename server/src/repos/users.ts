@@ -1,12 +1,10 @@
 import type { Transaction } from 'kysely';
 import { newInviteCode } from '../auth/tokens';
-import type { Db } from '../db/database';
+import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database, NewUser, User } from '../db/schema';
 import { countFollows } from './follows';
 import { USER_COLUMNS } from './userColumns';
-
-export type DbOrTransaction = Db | Transaction<Database>;
 
 export function findUserById(db: DbOrTransaction, id: number): Promise<User | undefined> {
   return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();

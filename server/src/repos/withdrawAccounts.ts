@@ -1,5 +1,5 @@
+import type { DbOrTransaction } from '../db/database';
 import type { WithdrawMethod } from '../db/schema';
-import type { DbOrTransaction } from './users';
 
 export const WITHDRAW_METHODS = ['alipay', 'wechat'] as const satisfies readonly WithdrawMethod[];
 /** The methods as the app names them. */

@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
+import type { DbOrTransaction } from '../db/database';
 import type { Database, WithdrawalStatus } from '../db/schema';
-import type { DbOrTransaction } from './users';
 import type { PayoutAccount } from './withdrawAccounts';
 
 const WITHDRAWAL_COLUMNS = [

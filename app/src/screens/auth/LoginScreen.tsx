@@ -1,18 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { PasswordField, TextField } from '../../components/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
 
 /** `notice` is shown above the form until the user logs in, such as why the last session ended. */
-export function LoginScreen({ notice }: { notice?: string }) {
+export function LoginScreen({ notice }: ScreenProps<'Login'>) {
   const auth = useAuth();
   const isLoading = useAuthLoading();
   const navigator = useNavigator();

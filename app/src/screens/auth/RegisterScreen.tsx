@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { giftOutline, idCardOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { AuthBrand } from '../../components/AuthBrand';
 import { BackHeader } from '../../components/BackHeader';
 import { ErrorBanner } from '../../components/ErrorBanner';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { PasswordField, TextField } from '../../components/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { startUnreadPolling } from '../../core/services/NotificationService';
 import { useAuth, useAuthLoading } from '../../core/session/useAuth';
 import styles from './authForm.module.css';
@@ -20,7 +21,7 @@ const GENDERS = [
 ] as const;
 
 /** `inviteCode` fills the invitation field, as when the app was opened from an invitation link. */
-export function RegisterScreen({ inviteCode: linkCode = '' }: { inviteCode?: string }) {
+export function RegisterScreen({ inviteCode: linkCode = '' }: ScreenProps<'Register'>) {
   const auth = useAuth();
   const isLoading = useAuthLoading();
   const navigator = useNavigator();

@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
@@ -11,12 +10,14 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './CircleDetailScreen.module.css';
 
 const PAGE_SIZE = 20;
 
 /** One circle: join or leave it, and read its newest posts. */
-export function CircleDetailScreen({ circle }: { circle: ServerRecord }) {
+export function CircleDetailScreen({ circle }: ScreenProps<'CircleDetail'>) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { toast } = useMessages();

@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
+import { CircleCard } from '../../components/CircleCard';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
-import { CircleCard } from './CircleCard';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './CircleScreen.module.css';
 
 /** The second tab: every circle as a card coloured the way the server chose. */

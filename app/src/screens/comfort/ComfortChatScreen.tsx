@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
@@ -12,6 +11,8 @@ import { callAction } from '../../core/api/actions';
 import { readBool, readList } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePoll } from '../../core/hooks/usePoll';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { useAuth } from '../../core/session/useAuth';
 import styles from './ComfortChatScreen.module.css';
 import { ComfortRatingCard } from './ComfortRatingCard';
@@ -24,7 +25,7 @@ const MAX_MESSAGE_LENGTH = 1000;
 const REFUND_NOTICE = '订单已退款，积分已退回';
 
 /** The timed chat of one comfort order, the same screen for its customer and its comforter. */
-export function ComfortChatScreen({ orderId }: { orderId: number }) {
+export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
   const auth = useAuth();
   const navigator = useNavigator();
   const mounted = useMounted();

@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { bulb, cash, heart, lockClosed, shieldCheckmark, timer, warning } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { BackHeader } from '../../components/BackHeader';
 import { useMessages } from '../../components/feedback';
 import { Icon } from '../../components/Icon';
@@ -9,6 +8,7 @@ import { LoadingPage } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './ComfortMatchScreen.module.css';
 import { priceOf } from './comfortPrice';
 

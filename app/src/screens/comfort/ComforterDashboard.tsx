@@ -1,7 +1,6 @@
 import { IonContent, IonPage, IonToggle } from '@ionic/react';
 import { arrowDown, arrowUp, chevronForward, listOutline, walletOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { BackHeader } from '../../components/BackHeader';
 import { useMessages } from '../../components/feedback';
 import { Icon } from '../../components/Icon';
@@ -10,6 +9,7 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './ComforterDashboard.module.css';
 import { incomeFigure, incomeRow, yuan } from './incomeFigures';
 

@@ -1,23 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { chatbubbles, chevronForward, heart, notificationsOutline, search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
 import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { LogoMark } from '../../components/LogoMark';
+import { PostGrid } from '../../components/PostGrid';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useLikeToggle } from '../../components/useLikeToggle';
 import type { ApiResponse } from '../../core/api/ApiResponse';
 import { callAction } from '../../core/api/actions';
 import { callPrefetched } from '../../core/api/prefetch';
 import { readInt, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/navigation/useNavigator';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import { AnnouncementSheet } from './AnnouncementSheet';
 import { type AnnouncementHost, checkAndShowDailyAnnouncement, showAnnouncementDialog } from './announcements';
 import styles from './HomeScreen.module.css';
 import { circlesOf, firstPage, postsOf, siteNameOf, takeArrivedOpening } from './homeFeed';
-import { PostGrid } from './PostGrid';
-import { useLikeToggle } from './useLikeToggle';
 
 /** The first tab: the site's header, the circle categories, the two services and the masonry feed. */
 export function HomeScreen() {

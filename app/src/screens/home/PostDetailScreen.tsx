@@ -10,8 +10,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
@@ -23,6 +21,9 @@ import { callAction } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import { useAuth } from '../../core/session/useAuth';
 import { CommentInput, CommentSection } from './CommentSection';
 import { parseCommentInt, type ThreadComment } from './commentThreads';
@@ -41,7 +42,7 @@ interface ReplyTarget {
 const NO_REPLY: ReplyTarget = { commentId: 0, userId: 0, hint: COMMENT_HINT };
 
 /** One post in full, with its comment threads; closes with true after the author deletes it. */
-export function PostDetailScreen({ postId }: { postId: number }) {
+export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
   const navigator = useNavigator();
   const auth = useAuth();
   const openUser = useOpenUser();

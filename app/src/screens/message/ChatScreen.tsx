@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useOpenUser } from '../../app/useOpenUser';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
@@ -12,20 +11,15 @@ import { useMessages } from '../../components/feedback';
 import { callAction } from '../../core/api/actions';
 import { readInt, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import { useAuth } from '../../core/session/useAuth';
 import styles from './ChatScreen.module.css';
 
 const MAX_MESSAGE_LENGTH = 2000;
 
-interface ChatScreenProps {
-  userId: number;
-  nickname: string;
-  avatar: unknown;
-  verifiedBadge: unknown;
-}
-
 /** The private conversation with one other user. */
-export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ChatScreenProps) {
+export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ScreenProps<'Chat'>) {
   const auth = useAuth();
   const openUser = useOpenUser();
   const mounted = useMounted();

@@ -9,8 +9,6 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
 import { LoadingPage } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
@@ -18,6 +16,8 @@ import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePoll } from '../../core/hooks/usePoll';
+import { useNavigator } from '../../core/navigation/useNavigator';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import { DeleteSessionDialog } from './DeleteSessionDialog';
 import styles from './MessageScreen.module.css';
 import { MsgCard } from './MsgCard';

@@ -1,8 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
@@ -10,6 +8,8 @@ import { callAction } from '../../core/api/actions';
 import { rootMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/navigation/useNavigator';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import { formatTime } from './messageFormat';
 import styles from './NotificationListScreen.module.css';
 import { notificationLook, notificationTarget } from './notificationLook';

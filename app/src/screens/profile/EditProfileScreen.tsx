@@ -1,13 +1,14 @@
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { arrowBack, cameraOutline, chevronDown, female, imageOutline, lockClosed, male, person } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
 import { callAction, uploadPicture } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
-import { readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { readInt, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { formatBirthday, pickerStartDate, today } from './birthday';
 import { CAKE_ICON } from './cakeIcon';
@@ -26,7 +27,7 @@ function pictureUrl(path: string | null): string {
 }
 
 /** Changes the own cover, avatar, nickname, bio, gender and birthday; closes with true after saving. */
-export function EditProfileScreen({ user }: { user: ServerRecord }) {
+export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { toast } = useMessages();

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { UserRow } from '../../components/UserRow';
+import { useFollowToggle } from '../../components/useFollowToggle';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readList, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
 import styles from './FollowListScreen.module.css';
-import { UserRow } from './UserRow';
-import { useFollowToggle } from './useFollowToggle';
 
 const TABS = [
   { label: '粉丝', listType: 'followers' },
@@ -18,7 +19,7 @@ const TABS = [
 type ListType = (typeof TABS)[number]['listType'];
 
 /** Who follows a user and whom the user follows, on two tabs that swipe sideways. */
-export function FollowListScreen({ userId, initialTab }: { userId: number; initialTab: number }) {
+export function FollowListScreen({ userId, initialTab }: ScreenProps<'FollowList'>) {
   const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const pagesRef = useRef<HTMLDivElement>(null);
 

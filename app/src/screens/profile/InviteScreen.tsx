@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, copyOutline, giftOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useMessages } from '../../components/feedback';
 import { LoadingPage } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { readInt, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { copyText } from '../../core/platform/clipboard';
 import styles from './InviteScreen.module.css';
 

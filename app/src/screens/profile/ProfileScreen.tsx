@@ -17,7 +17,6 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { useMessages } from '../../components/feedback';
 import { LoadingPage } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
@@ -26,6 +25,8 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction, uploadPicture } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { NotificationService } from '../../core/services/NotificationService';
 import { useAuth } from '../../core/session/useAuth';
@@ -34,7 +35,7 @@ import styles from './ProfileScreen.module.css';
 const TABS = ['动态', '收藏', '圈子', '设置'] as const;
 
 /** The fourth tab: the user's own profile, posts, collections, circles and settings; also pushed on its own. */
-export function ProfileScreen({ pushed = false }: { pushed?: boolean }) {
+export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
   const navigator = useNavigator();
   const auth = useAuth();
   const mounted = useMounted();

@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { Loading } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
@@ -9,10 +8,12 @@ import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './UserDetailScreen.module.css';
 
 /** Another user's public profile: follow them, write to them, read their posts. */
-export function UserDetailScreen({ userId }: { userId: number }) {
+export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [profile, setProfile] = useState<ServerRecord | null>(null);

@@ -1,12 +1,13 @@
 import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
 import { close, documentTextOutline, imagesOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
 import { callAction, callWithPictures } from '../../core/api/actions';
 import { readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { pickPictures } from '../../core/platform/picturePicker';
 import styles from './PublishScreen.module.css';
 
@@ -26,18 +27,13 @@ interface PickedPicture {
 
 let nextPictureId = 1;
 
-interface PublishScreenProps {
-  /** The post to edit; without it the screen writes a new post. */
-  postId?: number | null;
-  title?: string | null;
-  content?: string | null;
-  circleId?: number | null;
-  /** The post's current pictures; an edit sends only pictures picked during it. */
-  images?: unknown[] | null;
-}
-
 /** Writes a new post or changes one; closes with true after a successful save. */
-export function PublishScreen({ postId = null, title = null, content = null, circleId = null }: PublishScreenProps) {
+export function PublishScreen({
+  postId = null,
+  title = null,
+  content = null,
+  circleId = null,
+}: ScreenProps<'Publish'>) {
   const navigator = useNavigator();
   const mounted = useMounted();
   const { toast } = useMessages();

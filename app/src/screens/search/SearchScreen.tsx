@@ -1,19 +1,20 @@
 import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { type ReactNode, useCallback, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
-import { useOpenUser } from '../../app/useOpenUser';
 import { BackHeader } from '../../components/BackHeader';
+import { CircleCard } from '../../components/CircleCard';
 import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { Loading } from '../../components/Loading';
+import { PostGrid } from '../../components/PostGrid';
 import { TextTabs } from '../../components/TextTabs';
+import { UserRow } from '../../components/UserRow';
+import { useFollowToggle } from '../../components/useFollowToggle';
+import { useLikeToggle } from '../../components/useLikeToggle';
 import { readInt, type ServerRecord } from '../../core/api/readers';
-import { CircleCard } from '../circle/CircleCard';
-import { PostGrid } from '../home/PostGrid';
-import { useLikeToggle } from '../home/useLikeToggle';
-import { UserRow } from '../profile/UserRow';
-import { useFollowToggle } from '../profile/useFollowToggle';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
+import { useOpenUser } from '../../core/navigation/useOpenUser';
 import styles from './SearchScreen.module.css';
 import { type SearchType, useSearchResults } from './useSearchResults';
 
@@ -24,7 +25,7 @@ const TABS: readonly { label: string; value: SearchType }[] = [
 ];
 
 /** Posts, circles and people that hold the searched text, one tab each. */
-export function SearchScreen({ query: firstQuery }: { query: string }) {
+export function SearchScreen({ query: firstQuery }: ScreenProps<'Search'>) {
   const [text, setText] = useState(firstQuery);
   const [query, setQuery] = useState(firstQuery.trim());
   const [tab, setTab] = useState<SearchType>('post');

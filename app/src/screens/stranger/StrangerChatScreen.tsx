@@ -1,6 +1,5 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
@@ -9,22 +8,18 @@ import { useDraft } from '../../components/chat/useDraft';
 import { useConfirm, useMessages } from '../../components/feedback';
 import { ReportDialog } from '../../components/ReportDialog';
 import { callAction } from '../../core/api/actions';
-import { readList, readText, type ServerRecord } from '../../core/api/readers';
+import { readList, readText } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePoll } from '../../core/hooks/usePoll';
+import type { ScreenProps } from '../../core/navigation/screenProps';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import { useAuth } from '../../core/session/useAuth';
 
 export const STRANGER_POLL_MS = 2000;
 const MAX_MESSAGE_LENGTH = 500;
 
-interface StrangerChatScreenProps {
-  chatId: number;
-  /** The partner as the server presents them: a made-up name, nothing else. */
-  otherUser: ServerRecord;
-}
-
 /** The anonymous chat with a stranger: nothing of the other person shows but the name the server made up. */
-export function StrangerChatScreen({ chatId, otherUser }: StrangerChatScreenProps) {
+export function StrangerChatScreen({ chatId, otherUser }: ScreenProps<'StrangerChat'>) {
   const auth = useAuth();
   const navigator = useNavigator();
   const mounted = useMounted();

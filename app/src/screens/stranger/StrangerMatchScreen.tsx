@@ -1,7 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbles, people } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigation';
 import { BackHeader } from '../../components/BackHeader';
 import { useMessages } from '../../components/feedback';
 import { callAction } from '../../core/api/actions';
@@ -9,6 +8,7 @@ import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/r
 import { type Poll, startPoll } from '../../core/hooks/poll';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useOwner } from '../../core/hooks/useOwner';
+import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './StrangerMatchScreen.module.css';
 
 export const MATCH_POLL_MS = 2000;

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { engineOf } from '../engine';
+import { engineOf } from '../engineOf';
 
 /** The tables this migration seeds, as it writes them; later changes to the schema do not touch it. */
 type SeedTables = {

@@ -1,5 +1,5 @@
 import { type Kysely, sql } from 'kysely';
-import { engineOf } from '../engine';
+import { engineOf } from '../engineOf';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const { autoId } = engineOf(db);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { engineOf } from '../engine';
+import { engineOf } from '../engineOf';
 
 /** Each searchable table, its index and the two columns searched, as this migration writes them. */
 const SEARCHED = [

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
-import { engineOf, type RowTrigger } from '../engine';
+import type { RowTrigger } from '../engine';
+import { engineOf } from '../engineOf';
 
 /**
  * The triggers of every table a row of the two lists is read from, raising the lists that a change of its row

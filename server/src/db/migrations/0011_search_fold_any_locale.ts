@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { engineOf } from '../engine';
+import { engineOf } from '../engineOf';
 
 /** The searched tables and columns of 0008_search, whose indexes hold the fold's results. */
 const SEARCHED = [

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useAuth } from '../core/session/useAuth';
-import { useNavigator } from './navigation';
+import { useAuth } from '../session/useAuth';
+import { useNavigator } from './useNavigator';
 
 /** Opens a user wherever one is tapped: the own profile for the current user, else that user's page. */
 export function useOpenUser(): (userId: number) => void {

@@ -2,10 +2,10 @@ import { IonApp } from '@ionic/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { fakePlatform } from '../../../test/fakePlatform';
-import { pressBack, renderInApp } from '../../../test/renderApp';
+import { fakePlatform } from '../../test/fakePlatform';
+import { pressBack, renderInApp } from '../../test/renderApp';
+import type { UpdateOffer } from '../core/services/UpdateService';
 import { UpdateDialog } from './UpdateDialog';
-import type { UpdateOffer } from './UpdateService';
 
 const platform = fakePlatform();
 

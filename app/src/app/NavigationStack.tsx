@@ -1,40 +1,14 @@
 import { IonNav } from '@ionic/react';
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { useMessages } from '../components/feedback';
+import type { Navigator } from '../core/navigation/Navigator';
+import type { ScreenArgs, ScreenName } from '../core/navigation/screenProps';
+import { NavigatorContext } from '../core/navigation/useNavigator';
 import { appControl } from '../core/platform/appControl';
 import { onBackButton } from '../core/platform/backButton';
 import { type BrowserBackButton, followBrowserBackButton } from '../core/platform/browserBackButton';
 import { reloadIntoNewBuild } from '../core/platform/newBuild';
-import { loadScreen, type ScreenArgs, type ScreenLoader, type ScreenName } from './screens';
-
-/** The screen stack: screens open others by name on top, pop themselves with a result, or replace themselves. */
-export interface Navigator {
-  /**
-   * Shows the screen on top; resolves with what it pops with (undefined when it is closed otherwise, or when its
-   * code could not be loaded, which leaves the stack as it was).
-   */
-  push<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<unknown>;
-  pop(result?: unknown): Promise<void>;
-  /** Puts the screen in place of the top one. */
-  replace<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
-  /** Makes the screen the whole stack. */
-  setRoot<Name extends ScreenName>(name: Name, ...props: ScreenArgs<Name>): Promise<void>;
-  /**
-   * The back button: pops, or leaves the app at the bottom of the stack. Pressed while the stack changes, it waits
-   * for the change and then pops, or does nothing: it never leaves the app on a screen that was about to open.
-   */
-  back(): Promise<void>;
-  /** How many screens stand above the first. */
-  readonly depth: number;
-}
-
-const NavigatorContext = createContext<Navigator | null>(null);
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a NavigationStack above it');
-  return navigator;
-}
+import { loadScreen, type ScreenLoader } from './screens';
 
 /** Below Ionic's dialogs (100) and menus (99). */
 const STACK_BACK_BUTTON_PRIORITY = 0;

@@ -1,6 +1,6 @@
 import { LRUCache } from 'lru-cache';
 import type { Db } from '../db/database';
-import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from '../repos/sessions';
+import { deleteSession, findSessionUser, type SessionLookup, type SessionUser } from './sessions';
 
 /**
  * How long a session found live is taken as live without reading it again: the five requests of a message

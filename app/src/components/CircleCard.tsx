@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { Highlighted } from '../../components/Highlighted';
-import { readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { readInt, readText, type ServerRecord } from '../core/api/readers';
 import styles from './CircleCard.module.css';
 import { getIcon, parseColor, parseGradient } from './circleLook';
+import { Highlighted } from './Highlighted';
 
 /** A circle as a card coloured the way the server chose; the query, if any, marked in its name and description. */
 export function CircleCard({ circle, query, onOpen }: { circle: ServerRecord; query?: string; onOpen(): void }) {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { fakePlatform } from '../../test/fakePlatform';
 import { pressBack, renderInApp } from '../../test/renderApp';
-import { NavigationStack, SCREEN_LOAD_FAILED, useNavigator } from './navigation';
+import { useNavigator } from '../core/navigation/useNavigator';
+import { NavigationStack, SCREEN_LOAD_FAILED } from './NavigationStack';
 import type { ScreenLoader } from './screens';
 
 const platform = fakePlatform();

@@ -1,8 +1,8 @@
-import { useOpenUser } from '../../app/useOpenUser';
-import { Avatar } from '../../components/Avatar';
-import { Highlighted } from '../../components/Highlighted';
-import { readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
-import { useAuth } from '../../core/session/useAuth';
+import { readBool, readInt, readText, type ServerRecord } from '../core/api/readers';
+import { useOpenUser } from '../core/navigation/useOpenUser';
+import { useAuth } from '../core/session/useAuth';
+import { Avatar } from './Avatar';
+import { Highlighted } from './Highlighted';
 import styles from './UserRow.module.css';
 
 interface UserRowProps {

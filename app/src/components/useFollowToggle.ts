@@ -1,7 +1,7 @@
 import { type Dispatch, type SetStateAction, useCallback } from 'react';
-import { callAction } from '../../core/api/actions';
-import { readBool, readInt, type ServerRecord } from '../../core/api/readers';
-import { useMounted } from '../../core/hooks/useMounted';
+import { callAction } from '../core/api/actions';
+import { readBool, readInt, type ServerRecord } from '../core/api/readers';
+import { useMounted } from '../core/hooks/useMounted';
 
 /** Follows or unfollows a user of a shown list, and writes the answer into every row of that user. */
 export function useFollowToggle(setUsers: Dispatch<SetStateAction<ServerRecord[]>>) {

@@ -1,14 +1,14 @@
 import { heart, heartOutline } from 'ionicons/icons';
 import { type MouseEvent, memo } from 'react';
-import { Avatar } from '../../components/Avatar';
-import { BadgeTag } from '../../components/BadgeTag';
-import { Highlighted } from '../../components/Highlighted';
-import { Icon } from '../../components/Icon';
-import { NetworkImage } from '../../components/NetworkImage';
-import { postImages, textCardStyle } from '../../components/postCardStyle';
-import { fullMediaUrl } from '../../core/api/mediaUrls';
-import { readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
+import { fullMediaUrl } from '../core/api/mediaUrls';
+import { readBool, readInt, readText, type ServerRecord } from '../core/api/readers';
+import { Avatar } from './Avatar';
+import { BadgeTag } from './BadgeTag';
+import { Highlighted } from './Highlighted';
+import { Icon } from './Icon';
+import { NetworkImage } from './NetworkImage';
 import styles from './PostCard.module.css';
+import { postImages, textCardStyle } from './postCardStyle';
 
 export interface PostCardProps {
   post: ServerRecord;

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { Dialog } from '../../components/Dialog';
-import { DialogButton } from '../../components/DialogButton';
-import { appControl } from '../platform/appControl';
-import { openExternalUrl } from '../platform/externalBrowser';
+import { appControl } from '../core/platform/appControl';
+import { openExternalUrl } from '../core/platform/externalBrowser';
+import { formatUpdateSize, isOpenableLink, type UpdateOffer } from '../core/services/UpdateService';
+import { Dialog } from './Dialog';
+import { DialogButton } from './DialogButton';
 import styles from './UpdateDialog.module.css';
-import { formatUpdateSize, isOpenableLink, type UpdateOffer } from './UpdateService';
 
 interface UpdateDialogProps extends UpdateOffer {
   isOpen: boolean;

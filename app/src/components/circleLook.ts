@@ -1,5 +1,5 @@
 import { airplane, book, camera, ellipse, moon, musicalNote, restaurant, sunny } from 'ionicons/icons';
-import { argbColor } from '../../core/theme/argb';
+import { argbColor } from '../core/theme/argb';
 
 const WHITE = argbColor(0xffffffffn);
 

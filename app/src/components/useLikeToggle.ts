@@ -1,7 +1,7 @@
 import { type Dispatch, type SetStateAction, useCallback } from 'react';
-import { callAction } from '../../core/api/actions';
-import { asRecord, type ServerRecord } from '../../core/api/readers';
-import { useMounted } from '../../core/hooks/useMounted';
+import { callAction } from '../core/api/actions';
+import { asRecord, type ServerRecord } from '../core/api/readers';
+import { useMounted } from '../core/hooks/useMounted';
 
 /**
  * Likes or unlikes a post of a shown list. The answer is written into the post that was liked, wherever it stands

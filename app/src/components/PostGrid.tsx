@@ -1,5 +1,5 @@
-import { MasonryGrid } from '../../components/MasonryGrid';
-import { readInt, type ServerRecord } from '../../core/api/readers';
+import { readInt, type ServerRecord } from '../core/api/readers';
+import { MasonryGrid } from './MasonryGrid';
 import { PostCard, type PostCardProps } from './PostCard';
 
 type PostGridProps = Omit<PostCardProps, 'post' | 'position'> & { posts: readonly ServerRecord[] };
