@@ -6,7 +6,7 @@ import { writeSetting } from '../src/repos/settings';
 import { atTheReady } from './helpers/atTheReady';
 import { customerWith, incomeOf, match, onlineComforter, pointsOf } from './helpers/comfort';
 import { expectLedgersBalanced } from './helpers/ledgers';
-import { expectRefusal, startServer, type TestServer, type TestUser } from './helpers/testServer';
+import { expectRefusal, type Reply, startServer, type TestServer, type TestUser } from './helpers/testServer';
 
 const MINUTE = 60_000;
 
@@ -148,6 +148,64 @@ describe('renewing, ending and settling comfort orders', () => {
     expect(await server.db.selectFrom('comfort_members').selectAll().where('order_id', '=', orderId).execute()).toEqual(
       [],
     );
+  });
+
+  type Sides = { customer: TestUser; comforter: TestUser; orderId: number };
+  // The refused request is the first to see that the order ran out; the comforter has written, so it pays.
+  it.each<[string, (sides: Sides) => Promise<Reply>, number, string]>([
+    [
+      'a message',
+      ({ comforter, orderId }) =>
+        server.call('comfort_send', { order_id: orderId, content: '还在吗' }, comforter.token),
+      1,
+      '服务已结束',
+    ],
+    ['a renewal', ({ customer, orderId }) => renew(customer, orderId), 1, '服务已结束'],
+    [
+      "the comforter's score",
+      ({ comforter, orderId }) => server.call('comfort_rate', { order_id: orderId, score: 5 }, comforter.token),
+      3,
+      '只有下单的用户可以评分',
+    ],
+    [
+      'a report without a reason offered',
+      ({ customer, comforter, orderId }) =>
+        server.call(
+          'report',
+          { reported_id: comforter.id, reason: '看不惯', chat_type: 'comfort', chat_id: orderId },
+          customer.token,
+        ),
+      1,
+      '请选择举报原因',
+    ],
+  ])('keeps the settlement of an order that ran out when %s after its end is refused', async (_, ask, code, msg) => {
+    const sides = await order(100);
+    await say(sides.comforter, sides.orderId);
+    const { ends_at } = await stored(sides.orderId);
+    clock = ends_at;
+    expectRefusal(await ask(sides), code, msg);
+    expect(await stored(sides.orderId)).toMatchObject({ status: 'completed', ended_at: ends_at });
+    expect(await income(sides.comforter)).toEqual([{ type: 'service', amount_fen: 500, order_id: sides.orderId }]);
+    expect(await pointsOf(server, sides.customer)).toBe(50);
+  });
+
+  it('settles an order that ran out once when messages and renewals refused at once are the first to see it', async () => {
+    const { customer, comforter, orderId } = await order(100);
+    await say(comforter, orderId);
+    const { ends_at } = await stored(orderId);
+    clock = ends_at;
+    const replies = await Promise.all([
+      ...Array.from({ length: 10 }, () =>
+        server.call('comfort_send', { order_id: orderId, content: '还在吗' }, comforter.token, { http: true }),
+      ),
+      ...Array.from({ length: 10 }, () =>
+        server.call('comfort_renew', { order_id: orderId }, customer.token, { http: true }),
+      ),
+    ]);
+    for (const reply of replies) expectRefusal(reply, 1, '服务已结束');
+    expect(await stored(orderId)).toMatchObject({ status: 'completed', ended_at: ends_at });
+    expect(await income(comforter)).toEqual([{ type: 'service', amount_fen: 500, order_id: orderId }]);
+    expect(await pointsOf(server, customer)).toBe(50);
   });
 
   it('settles orders that ran out once while another process sweeps them at the same moment', async () => {

@@ -58,6 +58,23 @@ describe('the reads of one turn of the event loop on SQLite', () => {
     },
   );
 
+  it('let a stream that outlasts the turn read on, and what others wrote be seen once it is done', async () => {
+    expect(await valueIn(server)).toBe(1);
+    const streamed: number[] = [];
+    for await (const row of server
+      .withTables<{ counter: { n: number } }>()
+      .selectFrom('counter')
+      .select('n')
+      .stream()) {
+      await nextTurn();
+      streamed.push(row.n);
+    }
+    expect(streamed).toEqual([1]);
+    await sql`update counter set n = 4`.execute(other);
+    await nextTurn();
+    expect(await valueIn(server)).toBe(4);
+  });
+
   it('let a backup in the same turn copy what others wrote meanwhile', async () => {
     expect(await valueIn(server)).toBe(1);
     await sql`update counter set n = 3`.execute(other);

@@ -1,6 +1,5 @@
-import type { Transaction } from 'kysely';
 import type { Db, DbOrTransaction } from '../db/database';
-import type { ComfortOrder, Database } from '../db/schema';
+import type { ComfortOrder } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { comfortOrderRecord, comfortPollRecord } from '../records/comfort';
@@ -27,7 +26,6 @@ import {
   extendOrder,
   findOrder,
   findOrderOfMember,
-  isDue,
   isMember,
   isRunning,
   type MemberOrder,
@@ -35,7 +33,7 @@ import {
   rateOrder,
   remainingMinutes,
 } from '../repos/comfortOrders';
-import { finishDueOrders, finishOrder } from '../repos/comfortSettlement';
+import { finishOrder, settleIfRunOut, settleRunOutOrders } from '../repos/comfortSettlement';
 import { notifySystem } from '../repos/notifications';
 import { COMFORT_PURCHASE, COMFORT_RENEWAL, changePoints } from '../repos/points';
 import { readSettings } from '../repos/settings';
@@ -49,51 +47,34 @@ const NEW_ORDER_NOTICE = '你有一个新的安慰订单';
 const orderIdField = int('订单ID', { min: 1 });
 
 /** The order, to its two members only: to anyone else it does not exist. */
-async function requireMemberOrder(db: DbOrTransaction, orderId: number, userId: number): Promise<ComfortOrder> {
+export async function requireMemberOrder(db: DbOrTransaction, orderId: number, userId: number): Promise<ComfortOrder> {
   const order = await findOrder(db, orderId);
   if (!order || !isMember(order, userId)) throw COMFORT_ORDER_NOT_FOUND;
   return order;
 }
 
-/** The member's order as it stands at the moment: one whose time has just run out is finished here, once. */
-export async function currentOrder(
-  trx: Transaction<Database>,
-  orderId: number,
-  userId: number,
-  now: number,
-): Promise<ComfortOrder> {
-  const order = await requireMemberOrder(trx, orderId, userId);
-  if (!isDue(order, now)) return order;
-  await finishOrder(trx, orderId, now, 'time');
-  return requireMemberOrder(trx, orderId, userId);
+/**
+ * The member's order as it stands at the moment, settled first if its time has run out. An action that goes on to
+ * change the order calls this before its transaction, which then reads a settled order.
+ */
+export async function settledMemberOrder(db: Db, orderId: number, userId: number, now: number): Promise<ComfortOrder> {
+  const order = await requireMemberOrder(db, orderId, userId);
+  if (!(await settleIfRunOut(db, order, now))) return order;
+  return requireMemberOrder(db, orderId, userId);
 }
 
-/** The current order of its customer; the comforter, who may not do what is asked, is refused. */
-async function customerOrder(
-  trx: Transaction<Database>,
-  orderId: number,
-  userId: number,
-  now: number,
-  refusal: Refusal,
-) {
-  const order = await currentOrder(trx, orderId, userId, now);
+/** The order of its customer; the comforter, who may not do what is asked, is refused. */
+async function customerOrder(db: DbOrTransaction, orderId: number, userId: number, refusal: Refusal) {
+  const order = await requireMemberOrder(db, orderId, userId);
   if (order.user_id !== userId) throw refusal;
   return order;
 }
 
-/** As currentOrder, outside a transaction: only an order that has run out takes one. */
-async function readOrder(db: Db, orderId: number, userId: number, now: number): Promise<ComfortOrder> {
-  const order = await requireMemberOrder(db, orderId, userId);
-  if (!isDue(order, now)) return order;
-  return writeTransaction(db, (trx) => currentOrder(trx, orderId, userId, now));
-}
-
-/** The order the user is in, on either side; none when its time has just run out, which finishes it here, once. */
+/** The order the user is in, on either side; none when its time has just run out, which settles it. */
 export async function runningOrderOf(db: Db, userId: number, now: number): Promise<MemberOrder | undefined> {
   const order = await findOrderOfMember(db, userId);
-  if (!order || !isDue(order, now)) return order;
-  await writeTransaction(db, (trx) => finishOrder(trx, order.id, now, 'time'));
-  return undefined;
+  if (!order || (await settleIfRunOut(db, order, now))) return undefined;
+  return order;
 }
 
 export const comfortMatch = defineAction({
@@ -106,7 +87,7 @@ export const comfortMatch = defineAction({
   async handle({ user, writeOnce, services: { db, now } }) {
     const t = now();
     // Orders that ran out free their members first, whatever this request decides.
-    await writeTransaction(db, (trx) => finishDueOrders(trx, t));
+    await settleRunOutOrders(db, t);
     // One match at a time: what is read here stays true until the order is stored.
     return writeOnce(async (trx) => {
       const customer = await findUserById(trx, user.id);
@@ -163,7 +144,7 @@ export const comfortPoll = defineAction({
   async handle({ fields, user, services: { db, config, now } }) {
     const t = now();
     await sightComforter(db, user.id, t);
-    const order = await readOrder(db, fields.order_id, user.id, t);
+    const order = await settledMemberOrder(db, fields.order_id, user.id, t);
     const rows = await listComfortMessagesAfter(db, order.id, fields.last_id, MAX_POLLED_COMFORT_MESSAGES);
     return comfortPollRecord(order, rows, t, config.timeZone);
   },
@@ -176,15 +157,17 @@ export const comfortSend = defineAction({
   budget: 'messages',
   fields: { order_id: orderIdField, content: text('消息内容', { max: 1000, multiline: true }) },
   requestKey: true,
-  handle: ({ fields, user, writeOnce, services: { now } }) =>
-    writeOnce(async (trx) => {
-      const t = now();
-      const order = await currentOrder(trx, fields.order_id, user.id, t);
+  async handle({ fields, user, writeOnce, services: { db, now } }) {
+    const t = now();
+    await settledMemberOrder(db, fields.order_id, user.id, t);
+    return writeOnce(async (trx) => {
+      const order = await requireMemberOrder(trx, fields.order_id, user.id);
       if (!isRunning(order, t)) throw COMFORT_ORDER_ENDED;
       const id = await insertComfortMessage(trx, { orderId: order.id, senderId: user.id, content: fields.content }, t);
       if (user.id === order.comforter_id) await markAnswered(trx, order.id, t);
       return { id };
-    }),
+    });
+  },
 });
 
 export const comfortRenew = defineAction({
@@ -194,17 +177,19 @@ export const comfortRenew = defineAction({
   budget: 'changes',
   fields: { order_id: orderIdField },
   requestKey: true,
-  handle: ({ fields, user, writeOnce, services: { now } }) =>
-    writeOnce(async (trx) => {
-      const t = now();
-      const order = await customerOrder(trx, fields.order_id, user.id, t, RENEW_CUSTOMER_ONLY);
+  async handle({ fields, user, writeOnce, services: { db, now } }) {
+    const t = now();
+    await settledMemberOrder(db, fields.order_id, user.id, t);
+    return writeOnce(async (trx) => {
+      const order = await customerOrder(trx, fields.order_id, user.id, RENEW_CUSTOMER_ONLY);
       if (!isRunning(order, t)) throw COMFORT_ORDER_ENDED;
       const { comfort_points: price, comfort_duration: minutes } = await readSettings(trx);
       const charge = { userId: user.id, points: -price, type: COMFORT_RENEWAL, description: '续费安慰师服务' };
       if (!(await changePoints(trx, { ...charge, orderId: order.id, now: t }))) throw notEnoughPoints(price);
       if (!(await extendOrder(trx, order.id, { points: price, minutes }, t))) throw COMFORT_ORDER_ENDED;
       return { remaining_minutes: remainingMinutes(await requireMemberOrder(trx, order.id, user.id), t) };
-    }),
+    });
+  },
 });
 
 export const comfortEnd = defineAction({
@@ -213,15 +198,17 @@ export const comfortEnd = defineAction({
   auth: true,
   budget: 'changes',
   fields: { order_id: orderIdField },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
-      const t = now();
-      const order = await customerOrder(trx, fields.order_id, user.id, t, END_CUSTOMER_ONLY);
+  async handle({ fields, user, services: { db, now } }) {
+    const t = now();
+    await settledMemberOrder(db, fields.order_id, user.id, t);
+    return writeTransaction(db, async (trx) => {
+      const order = await customerOrder(trx, fields.order_id, user.id, END_CUSTOMER_ONLY);
       // An order that has already ended stays as it ended: ending it again answers the same.
       await finishOrder(trx, order.id, t, 'customer');
       const ended = await requireMemberOrder(trx, order.id, user.id);
       return { refunded: ended.status === 'refunded' };
-    }),
+    });
+  },
 });
 
 export const comfortRate = defineAction({
@@ -230,15 +217,17 @@ export const comfortRate = defineAction({
   auth: true,
   budget: 'changes',
   fields: { order_id: orderIdField, score: int('评分', { min: 1, max: 5 }) },
-  handle: ({ fields, user, services: { db, now } }) =>
-    writeTransaction(db, async (trx) => {
-      const t = now();
-      const order = await customerOrder(trx, fields.order_id, user.id, t, RATE_CUSTOMER_ONLY);
+  async handle({ fields, user, services: { db, now } }) {
+    const t = now();
+    await settledMemberOrder(db, fields.order_id, user.id, t);
+    return writeTransaction(db, async (trx) => {
+      const order = await customerOrder(trx, fields.order_id, user.id, RATE_CUSTOMER_ONLY);
       if (order.status === 'active') throw RATE_AFTER_END;
       if (order.status === 'refunded') throw REFUNDED_NOT_RATED;
       if (!(await rateOrder(trx, order.id, fields.score, t))) throw ALREADY_RATED;
       return null;
-    }),
+    });
+  },
 });
 
 export const comfortActions = [

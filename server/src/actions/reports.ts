@@ -5,7 +5,7 @@ import { REPORT_REASON_UNKNOWN, REPORTED_NOT_IN_ORDER } from '../refusals';
 import { hasReportedChat, insertReport } from '../repos/reports';
 import { endChat, partnerOf } from '../repos/strangerChats';
 import { defineAction } from './action';
-import { currentOrder } from './comfort';
+import { requireMemberOrder, settledMemberOrder } from './comfort';
 import { requireStrangerChat } from './stranger';
 
 /** What the comfort chat's report dialog offers, exactly as it shows them. */
@@ -33,13 +33,8 @@ async function strangerTarget(trx: Transaction<Database>, fields: ReportFields, 
 }
 
 /** The order's other side, once; the order runs on. */
-async function comfortTarget(
-  trx: Transaction<Database>,
-  fields: ReportFields,
-  userId: number,
-  now: number,
-): Promise<ReportTarget> {
-  const order = await currentOrder(trx, fields.chat_id, userId, now);
+async function comfortTarget(trx: Transaction<Database>, fields: ReportFields, userId: number): Promise<ReportTarget> {
+  const order = await requireMemberOrder(trx, fields.chat_id, userId);
   if (!COMFORT_REPORT_REASONS.includes(fields.reason)) throw REPORT_REASON_UNKNOWN;
   const other = order.user_id === userId ? order.comforter_id : order.user_id;
   if (fields.reported_id !== other) throw REPORTED_NOT_IN_ORDER;
@@ -55,17 +50,21 @@ export const report = defineAction({
   budget: 'changes',
   fields: reportFieldRules,
   requestKey: true,
-  handle: ({ fields, user, writeOnce, services: { now } }) =>
-    writeOnce(async (trx) => {
-      const t = now();
-      const findTarget = fields.chat_type === 'comfort' ? comfortTarget : strangerTarget;
-      const target = await findTarget(trx, fields, user.id, t);
+  async handle({ fields, user, writeOnce, services: { db, now } }) {
+    const t = now();
+    if (fields.chat_type === 'comfort') await settledMemberOrder(db, fields.chat_id, user.id, t);
+    return writeOnce(async (trx) => {
+      const target =
+        fields.chat_type === 'comfort'
+          ? await comfortTarget(trx, fields, user.id)
+          : await strangerTarget(trx, fields, user.id, t);
       if (target) {
         const { reason, report_type: reportType, chat_type: chatType } = fields;
         await insertReport(trx, { reporterId: user.id, ...target, reason, reportType, chatType }, t);
       }
       return null;
-    }),
+    });
+  },
 });
 
 export const reportActions = [report];

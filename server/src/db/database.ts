@@ -1,5 +1,6 @@
 import { type Kysely, Migrator, type Transaction } from 'kysely';
 import { migrations } from './migrations';
+import { keepPolledListTriggers } from './polledListTriggers';
 import { connectPostgres } from './postgresPool';
 import type { Database } from './schema';
 import { openSqliteFile } from './sqliteFile';
@@ -13,11 +14,12 @@ export interface DatabaseLocation {
   databaseUrl?: string | undefined;
 }
 
-/** Opens (or creates) the database and brings its schema up to date. */
+/** Opens (or creates) the database and brings its schema, and the triggers of the polled lists, up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
   const db = location.databaseUrl ? await connectPostgres(location.databaseUrl) : openSqliteFile(location.dataDir);
   try {
     await migrate(db);
+    await keepPolledListTriggers(db);
   } catch (error) {
     await db.destroy();
     throw error;

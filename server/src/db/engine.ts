@@ -1,4 +1,4 @@
-import type { ColumnDefinitionBuilder, Kysely, RawBuilder, Transaction } from 'kysely';
+import type { ColumnDefinitionBuilder, Kysely, QueryExecutorProvider, RawBuilder, Transaction } from 'kysely';
 import type { Database } from './schema';
 
 /** A searched table, its two columns (the one that ranks first first) and the name its index goes by. */
@@ -49,7 +49,9 @@ export interface Engine {
    * search indexes again; absent where the indexes hold text that the server folded itself.
    */
   refoldSearchIndexes?(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
-  createRowTrigger(db: Kysely<unknown>, trigger: RowTrigger): Promise<void>;
+  createRowTrigger(db: QueryExecutorProvider, trigger: RowTrigger): Promise<void>;
+  /** Drops the trigger, if it is there, and all that createRowTrigger made for it. */
+  dropRowTrigger(db: QueryExecutorProvider, trigger: Pick<RowTrigger, 'name' | 'table'>): Promise<void>;
   /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */
   foldedRows(table: SearchedTable): FoldedRows;
   /** The folded rows whose first or second column contains the folded text, found through the index. */

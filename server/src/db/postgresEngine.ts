@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type QueryExecutorProvider, sql } from 'kysely';
 import type { Engine, RowTrigger, SearchedTable } from './engine';
 import { serializableTransaction } from './postgresTransaction';
 import { SEARCH_FOLD_FUNCTION } from './searchFold';
@@ -20,6 +20,7 @@ export const postgresEngine: Engine = {
   createSearchIndexes,
   refoldSearchIndexes,
   createRowTrigger,
+  dropRowTrigger,
   foldedRows: ({ table, first, second }) =>
     sql`select id, ${fold(first)} as first, ${fold(second)} as second from ${sql.table(table)}`,
   indexedMatches: (searched, text) => {
@@ -74,7 +75,7 @@ async function refoldSearchIndexes(db: Kysely<unknown>, tables: readonly Searche
 }
 
 /** A trigger runs a function of its own, named as it is. */
-async function createRowTrigger(db: Kysely<unknown>, { name, table, event, when, statements }: RowTrigger) {
+async function createRowTrigger(db: QueryExecutorProvider, { name, table, event, when, statements }: RowTrigger) {
   await sql
     .raw(`create function ${name}() returns trigger language plpgsql as $$ begin ${statements} return null; end $$`)
     .execute(db);
@@ -82,6 +83,11 @@ async function createRowTrigger(db: Kysely<unknown>, { name, table, event, when,
     .raw(`create trigger ${name} after ${event} on ${table} for each row ${when ? `when (${when})` : ''}
       execute function ${name}()`)
     .execute(db);
+}
+
+async function dropRowTrigger(db: QueryExecutorProvider, { name, table }: Pick<RowTrigger, 'name' | 'table'>) {
+  await sql`drop trigger if exists ${sql.id(name)} on ${sql.table(table)}`.execute(db);
+  await sql`drop function if exists ${sql.id(name)}()`.execute(db);
 }
 
 /** The text as a LIKE pattern that matches it literally: its own %, _ and \ escaped with PostgreSQL's \. */

@@ -12,7 +12,7 @@ type Runner = Kysely<Database> | Transaction<Database>;
 /**
  * A query built and compiled once and then run with new values: the hot paths that every phone polls pay
  * neither the builder nor the compiler per request. `build` receives stand-ins for the values; it must use each
- * only as a value (a comparison's right side, a limit), never to decide the query's shape.
+ * only as a value (a comparison's right side, a limit), never to decide the query's shape (sqliteFastPath.md, rule 7).
  */
 export function preparedQuery<Values extends Record<string, unknown>, Row>(
   build: (db: Runner, values: Values) => Compilable<Row>,

@@ -349,6 +349,13 @@ export interface ListChangesTable {
   last: number;
 }
 
+/** One row: the triggers that raise the list versions now, and the fingerprint of what they were made from. */
+export interface PolledListTriggersTable {
+  fingerprint: string;
+  /** JSON: each trigger's name and table. */
+  triggers: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -382,6 +389,7 @@ export interface Database {
   limit_windows: LimitWindowsTable;
   list_versions: ListVersionsTable;
   list_changes: ListChangesTable;
+  polled_list_triggers: PolledListTriggersTable;
   request_keys: RequestKeysTable;
 }
 

@@ -25,7 +25,7 @@ const STATEMENT_CACHE_SIZE = 1000;
  * a transaction that reads and then writes never fails on a write another connection made in between; a query can
  * run at once while nothing holds the connection (`IdleRunningSqliteAdapter.runIfIdle`); and the reads of one turn
  * of the event loop share a read transaction (`TurnReadTransaction`). Every connection also gets the SQL functions
- * that the schema's triggers call.
+ * that the schema's triggers call. The rules that the fast path rests on, with their tests: sqliteFastPath.md.
  */
 export class SqliteDialect implements Dialect {
   private readonly driver: SqliteDriver;

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type QueryExecutorProvider, sql } from 'kysely';
 import type { Engine, RowTrigger, SearchedTable } from './engine';
 import { SEARCH_FOLD_FUNCTION } from './searchFold';
 
@@ -16,6 +16,9 @@ export const sqliteEngine: Engine = {
   largerOf: (a, b) => sql`max(${sql.ref(a)}, ${sql.ref(b)})`,
   createSearchIndexes,
   createRowTrigger,
+  dropRowTrigger: async (db, { name }) => {
+    await sql`drop trigger if exists ${sql.id(name)}`.execute(db);
+  },
   foldedRows: ({ index, first, second }) =>
     sql`select rowid as id, ${sql.ref(first)} as first, ${sql.ref(second)} as second from ${sql.table(index)}`,
   indexedMatches: (searched, text) =>
@@ -57,7 +60,7 @@ async function createSearchIndexes(db: Kysely<unknown>, tables: readonly Searche
   }
 }
 
-async function createRowTrigger(db: Kysely<unknown>, { name, table, event, when, statements }: RowTrigger) {
+async function createRowTrigger(db: QueryExecutorProvider, { name, table, event, when, statements }: RowTrigger) {
   await sql
     .raw(`create trigger ${name} after ${event} on ${table} for each row ${when ? `when (${when})` : ''}
       begin ${statements} end`)

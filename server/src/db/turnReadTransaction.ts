@@ -5,7 +5,7 @@ import type SQLite from 'better-sqlite3';
  * takes and frees its read lock with system calls for every statement on its own; under load a turn answers many
  * polls, and they take it once. It ends when the turn ends, and before anything that is not such a read (a write,
  * a transaction, a stream), so that no write ever meets it. A read sees the database as it stood at the turn's
- * first read: what another process commits during the turn is seen in the next one.
+ * first read: what another process commits during the turn is seen in the next one. See sqliteFastPath.md, rule 3.
  */
 export class TurnReadTransaction {
   private open = false;

@@ -2,8 +2,7 @@ import { removeEndedLimitWindows } from '../auth/sharedRateLimiter';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import type { WarningLog } from '../log';
-import { dueOrderIds } from '../repos/comfortOrders';
-import { finishOrder } from '../repos/comfortSettlement';
+import { settleRunOutOrders } from '../repos/comfortSettlement';
 import { removeExpiredRequestKeys } from '../repos/requestKeys';
 import { endQuietChat, quietChatIds } from '../repos/strangerChats';
 import { removeAbsentFromQueue } from '../repos/strangerQueue';
@@ -18,9 +17,7 @@ export const SWEEP_INTERVAL_MS = 30_000;
  * first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
-  for (const orderId of await dueOrderIds(db, now)) {
-    await writeTransaction(db, (trx) => finishOrder(trx, orderId, now, 'time'));
-  }
+  await settleRunOutOrders(db, now);
   for (const chatId of await quietChatIds(db, now)) {
     await writeTransaction(db, (trx) => endQuietChat(trx, chatId, now));
   }

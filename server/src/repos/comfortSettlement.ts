@@ -1,7 +1,9 @@
 import type { Transaction } from 'kysely';
+import type { Db } from '../db/database';
 import type { ComfortOrder, Database } from '../db/schema';
+import { writeTransaction } from '../db/writeTransaction';
 import { freeComforter } from './comforters';
-import { dueOrderIds, endOrder, findOrder } from './comfortOrders';
+import { dueOrderIds, endOrder, findOrder, isDue } from './comfortOrders';
 import { changeIncome, RENEWAL_INCOME, SERVICE_INCOME } from './income';
 import { notifySystem } from './notifications';
 import { COMFORT_PURCHASE, COMFORT_REFUND, COMFORT_RENEWAL, changePoints } from './points';
@@ -88,7 +90,22 @@ export async function finishOrder(
   return true;
 }
 
-/** Finishes every order whose time has run out. Run it inside a write transaction. */
-export async function finishDueOrders(trx: Transaction<Database>, now: number): Promise<void> {
-  for (const orderId of await dueOrderIds(trx, now)) await finishOrder(trx, orderId, now, 'time');
+/**
+ * Settles an order whose time has run out, in a write transaction of its own: an action settles the order before it
+ * reads it, so that what the action goes on to do, a refusal included, cannot take the settlement back.
+ */
+function settleRunOutOrder(db: Db, orderId: number, now: number): Promise<boolean> {
+  return writeTransaction(db, (trx) => finishOrder(trx, orderId, now, 'time'));
+}
+
+/** Settles the order if its time has run out at the moment; yields whether it had. */
+export async function settleIfRunOut(db: Db, order: ComfortOrder, now: number): Promise<boolean> {
+  if (!isDue(order, now)) return false;
+  await settleRunOutOrder(db, order.id, now);
+  return true;
+}
+
+/** Settles every order whose time has run out, each on its own. */
+export async function settleRunOutOrders(db: Db, now: number): Promise<void> {
+  for (const orderId of await dueOrderIds(db, now)) await settleRunOutOrder(db, orderId, now);
 }

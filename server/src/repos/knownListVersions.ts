@@ -10,7 +10,7 @@ const CAPACITY = 20_000;
  * The list versions of the users who poll this process. Where the reads of a turn share a snapshot and the
  * database numbers its changes in the order of the commits (SQLite), the versions are brought up to each new
  * snapshot from the rows changed since the highest change number seen, and a poll of a known user reads nothing;
- * elsewhere, and while the connection is busy, a poll reads its user's row.
+ * elsewhere, and while the connection is busy, a poll reads its user's row. See ../db/sqliteFastPath.md, rule 8.
  */
 export class KnownListVersions {
   private readonly known = new LRUCache<number, ListVersions>({ max: CAPACITY });
@@ -40,8 +40,8 @@ export class KnownListVersions {
     } else {
       const changed = listVersionsChangedAfterNow(db, this.lastChange);
       if (!changed) return false;
-      for (const { user_id, sessions, notifications, change_number } of changed) {
-        if (this.known.has(user_id)) this.known.set(user_id, { sessions, notifications });
+      for (const { user_id, change_number, ...versions } of changed) {
+        if (this.known.has(user_id)) this.known.set(user_id, versions);
         this.lastChange = Math.max(this.lastChange, change_number);
       }
     }

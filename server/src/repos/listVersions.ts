@@ -1,12 +1,12 @@
 import type { DbOrTransaction } from '../db/database';
+import { POLLED_LIST_NAMES, type PolledList } from '../db/polledLists';
 import { preparedQuery } from '../db/preparedQuery';
 import type { ListVersionsTable } from '../db/schema';
 
-export type ListVersions = Pick<ListVersionsTable, 'sessions' | 'notifications'>;
-export type PolledList = keyof ListVersions;
+export type ListVersions = Pick<ListVersionsTable, PolledList>;
 
 const versionsPrepared = preparedQuery((db, values: { userId: number }) =>
-  db.selectFrom('list_versions').select(['sessions', 'notifications']).where('user_id', '=', values.userId),
+  db.selectFrom('list_versions').select(POLLED_LIST_NAMES).where('user_id', '=', values.userId),
 );
 
 /** The numbers that the database raises with every change of what each of the user's lists shows. */
@@ -28,7 +28,7 @@ export function lastListChangeNow(db: DbOrTransaction): number | undefined {
 const changedAfterPrepared = preparedQuery((db, values: { changeNumber: number }) =>
   db
     .selectFrom('list_versions')
-    .select(['user_id', 'sessions', 'notifications', 'change_number'])
+    .select(['user_id', 'change_number', ...POLLED_LIST_NAMES])
     .where('change_number', '>', values.changeNumber),
 );
 

@@ -1,7 +1,8 @@
 import { LRUCache } from 'lru-cache';
 import type { DbOrTransaction } from '../db/database';
+import type { PolledList } from '../db/polledLists';
 import type { KnownListVersions } from './knownListVersions';
-import type { ListVersions, PolledList } from './listVersions';
+import type { ListVersions } from './listVersions';
 
 /**
  * The size of all answers kept, the least recently asked for leaving first: a list counts its items, and a

@@ -27,13 +27,16 @@ export function unreadNotificationsQuery(db: DbOrTransaction, userId: number) {
     .where('is_read', '=', 0);
 }
 
-// Every logged-in phone asks this every few seconds: both counts in one prepared statement.
-const unreadCounts = preparedQuery((db, values: { userId: number }) =>
-  db.selectNoFrom([
-    unreadMessagesQuery(db, values.userId).as('messages'),
-    unreadNotificationsQuery(db, values.userId).as('notifications'),
-  ]),
-);
+/** Both counts in one query. */
+export function unreadCountsQuery(db: DbOrTransaction, userId: number) {
+  return db.selectNoFrom([
+    unreadMessagesQuery(db, userId).as('messages'),
+    unreadNotificationsQuery(db, userId).as('notifications'),
+  ]);
+}
+
+// Every logged-in phone asks this every few seconds.
+const unreadCounts = preparedQuery((db, values: { userId: number }) => unreadCountsQuery(db, values.userId));
 
 export async function countUnread(db: DbOrTransaction, userId: number): Promise<UnreadCounts> {
   const [row] = await unreadCounts(db, { userId });

@@ -2,11 +2,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 /** A helper of this folder that acts on a database from a process of its own, as another server or terminal would. */
-export type HelperProcess = 'operatorProcess' | 'sweepProcess';
+export type HelperProcess = 'openingProcess' | 'operatorProcess' | 'sweepProcess';
 
 /**
  * Starts the helper now and lets it act once `go` is called, so that several can act at the same moment. The
- * helper says "ready" once its database is open and "done" when it has acted; `go` yields all it printed.
+ * helper says "ready" once it has done all it does before acting and "done" when it has acted; `go` yields all it
+ * printed.
  */
 export function atTheReady(helper: HelperProcess, args: string[]) {
   const script = path.join(import.meta.dirname, `${helper}.ts`);

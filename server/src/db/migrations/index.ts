@@ -11,6 +11,7 @@ import * as sharedLimits from './0009_shared_limits';
 import * as listVersions from './0010_list_versions';
 import * as searchFoldAnyLocale from './0011_search_fold_any_locale';
 import * as requestKeys from './0012_request_keys';
+import * as polledListTriggers from './0013_polled_list_triggers';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '0010_list_versions': listVersions,
   '0011_search_fold_any_locale': searchFoldAnyLocale,
   '0012_request_keys': requestKeys,
+  '0013_polled_list_triggers': polledListTriggers,
 };

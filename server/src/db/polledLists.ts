@@ -1,0 +1,71 @@
+import type { Database, ListVersionsTable } from './schema';
+
+/** The lists that phones poll, each with a version per user in `list_versions`. */
+export type PolledList = Exclude<keyof ListVersionsTable, 'user_id' | 'change_number'>;
+
+type Table = keyof Database;
+type ColumnOf<T extends Table> = keyof Database[T] & string;
+
+/** The changed row as a trigger sees it: before the change or after it. */
+export type RowVersion = 'old' | 'new';
+
+/** A table that a polled list reads. */
+export interface PolledSource {
+  table: Table;
+  /** Every column of the table that the list's query reads, to show it or to choose the rows. */
+  columns: readonly string[];
+  /** A condition on `list_versions.user_id` that holds for the users whose list holds the row in this version. */
+  owners(row: RowVersion): string;
+}
+
+/**
+ * A table the list reads, the columns it reads, and whose list a row is in, written in SQL that both engines read
+ * alike with `row(column)` standing for a column of the changed row.
+ */
+function source<T extends Table>(
+  table: T,
+  columns: readonly ColumnOf<T>[],
+  owners: (row: (column: ColumnOf<T>) => string) => string,
+): PolledSource {
+  return { table, columns, owners: (version) => owners((column) => `${version}.${column}`) };
+}
+
+/**
+ * What each polled list reads, declared once: the database raises a list's version, for exactly the users whose
+ * list a change reaches, with every insert, delete and change of a declared column of these tables, whoever writes.
+ * A list that reads a new table or column declares it here, or a test of its query fails.
+ */
+export const POLLED_LISTS: Record<PolledList, readonly PolledSource[]> = {
+  sessions: [
+    source(
+      'conversations',
+      ['user_id', 'other_id', 'last_message_id', 'cleared_up_to_id'],
+      (row) => `user_id = ${row('user_id')}`,
+    ),
+    source(
+      'private_messages',
+      ['id', 'sender_id', 'receiver_id', 'content', 'created_at', 'is_read'],
+      (row) => `user_id in (${row('sender_id')}, ${row('receiver_id')})`,
+    ),
+    // A user's names, picture and badge show in the list of everyone who talks with them.
+    source(
+      'users',
+      ['id', 'username', 'nickname', 'avatar', 'verified_badge'],
+      (row) => `user_id in (select user_id from conversations where other_id = ${row('id')})`,
+    ),
+  ],
+  notifications: [
+    source(
+      'notifications',
+      ['id', 'user_id', 'type', 'sender_id', 'target_id', 'content', 'created_at', 'is_read'],
+      (row) => `user_id = ${row('user_id')}`,
+    ),
+    source(
+      'users',
+      ['id', 'username', 'nickname', 'avatar'],
+      (row) => `user_id in (select user_id from notifications where sender_id = ${row('id')})`,
+    ),
+  ],
+};
+
+export const POLLED_LIST_NAMES = Object.keys(POLLED_LISTS) as PolledList[];
