@@ -1,10 +1,19 @@
-// Read by the Capacitor command line (`npx @capacitor/cli sync android`, which needs Node.js 22) when the
-// Android project is built from the client in dist/.
-const config = {
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// Read by the Capacitor command line when `npm run android:sync` copies the client in dist/ into android/, with the
+// same VITE_SERVER_ROOT_URL as the build.
+const serverRoot = process.env.VITE_SERVER_ROOT_URL ?? '';
+
+const config: CapacitorConfig = {
   appId: 'app.qilin.community',
   appName: '栖林',
   webDir: 'dist',
   server: { androidScheme: 'https' },
+  android: {
+    // The app's page comes from https://localhost; a development server over plain HTTP counts as mixed content.
+    // Which hosts may answer without encryption at all is the network security config's to say.
+    allowMixedContent: serverRoot.startsWith('http:'),
+  },
 };
 
 export default config;

@@ -1,5 +1,5 @@
 // npm test: type checks, lint, the client's browser APIs, the import layers, the server's tests on SQLite and on
-// PostgreSQL, the client's tests in Chromium, and the browser tests.
+// PostgreSQL, the Android project, the client's tests in Chromium, and the browser tests.
 // The last line printed is the total of every test runner: "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -114,6 +114,9 @@ function serverTestsOnPostgres() {
   }
 }
 
+const androidReport = path.join(resultsDir, 'android.json');
+const androidArgs = vitest('app/test/androidProject.vitest.config.ts', androidReport);
+step('Android project (npm run android:sync changes nothing)', bin('vitest'), androidArgs, vitestCounts(androidReport));
 const appReport = path.join(resultsDir, 'app.json');
 step('Client tests (Chromium)', bin('vitest'), vitest('app/vitest.config.ts', appReport), vitestCounts(appReport));
 const e2eReport = path.join(resultsDir, 'e2e.json');

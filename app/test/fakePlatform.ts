@@ -1,19 +1,34 @@
 import { type AppControl, replaceAppControl } from '../src/core/platform/appControl';
 import { replaceUrlOpener } from '../src/core/platform/externalBrowser';
-import { type LocalNotice, replaceLocalNotifier } from '../src/core/platform/localNotifications';
+import { type LocalNotice, type NoticePermission, replaceLocalNotifier } from '../src/core/platform/localNotifications';
 
 /** In-memory stand-ins for the platform facilities whose effects a test must see. */
 export function fakePlatform(version = { name: '1.0.0', build: '1' }) {
   const notices: LocalNotice[] = [];
   const openedUrls: string[] = [];
   const events: string[] = [];
-  let permissionRequests = 0;
+  /** The notice permission: what it is, what the user answers when asked, and how often the user was asked. */
+  const noticePermission = { state: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, requests: 0 };
+  let noticePreparations = 0;
+  const ask = () => {
+    noticePermission.requests += 1;
+    noticePermission.state = noticePermission.answer;
+    return noticePermission.state;
+  };
   replaceLocalNotifier({
+    async prepare() {
+      noticePreparations += 1;
+    },
+    async permission() {
+      return noticePermission.state;
+    },
     async requestPermission() {
-      permissionRequests += 1;
+      return ask();
     },
     async show(notice) {
-      notices.push(notice);
+      // As Capacitor's plugin does on Android 13 and newer: a notice posted without the permission asks for it.
+      if (noticePermission.state !== 'granted') ask();
+      if (noticePermission.state === 'granted') notices.push(notice);
     },
   });
   const control: AppControl = {
@@ -27,5 +42,5 @@ export function fakePlatform(version = { name: '1.0.0', build: '1' }) {
     openedUrls.push(url);
     events.push(`open ${url}`);
   });
-  return { notices, openedUrls, events, permissionRequests: () => permissionRequests };
+  return { notices, openedUrls, events, noticePermission, noticePreparations: () => noticePreparations };
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PermissionState } from '@capacitor/core';
 import { type LocalNotificationSchema, LocalNotifications } from '@capacitor/local-notifications';
 
 export const MESSAGE_CHANNEL = {
@@ -15,10 +15,25 @@ export interface LocalNotice {
   count: number;
 }
 
+/** Whether notices may be shown: 'undecided' until the user has been asked. */
+export type NoticePermission = 'granted' | 'denied' | 'undecided';
+
 export interface LocalNotifier {
-  /** Asks for the permission to post notifications where the platform needs it (Android 13 and newer). */
-  requestPermission(): Promise<void>;
+  /** Sets up what notices need, the Android channel; once per process is enough. */
+  prepare(): Promise<void>;
+  permission(): Promise<NoticePermission>;
+  /** Asks the user to allow notices (Android 13 and newer ask), and yields the answer. */
+  requestPermission(): Promise<NoticePermission>;
   show(notice: LocalNotice): Promise<void>;
+}
+
+/**
+ * The permission as Capacitor reports it. After a refusal Android would let the app ask again ('prompt-with-rationale'),
+ * but a refusal stands: only a user who was never asked is undecided.
+ */
+export function noticePermissionOf(state: PermissionState): NoticePermission {
+  if (state === 'granted') return 'granted';
+  return state === 'prompt' ? 'undecided' : 'denied';
 }
 
 const ANDROID_IMPORTANCE_HIGH = 4;
@@ -38,6 +53,8 @@ export function notificationOf(notice: LocalNotice): LocalNotificationSchema {
     channelId: MESSAGE_CHANNEL.id,
     smallIcon: SMALL_ICON,
     badge: notice.count,
+    // Posted at once, never through an alarm: the plugin would otherwise send the user to the exact-alarm settings.
+    isExactNotification: false,
     // On Android: NotificationCompat.PRIORITY_HIGH, shown as a heads-up notice.
     foreground: true,
     autoCancel: true,
@@ -46,20 +63,28 @@ export function notificationOf(notice: LocalNotice): LocalNotificationSchema {
   };
 }
 
+const onAndroid = () => Capacitor.getPlatform() === 'android';
+
 const capacitorNotifier: LocalNotifier = {
+  async prepare() {
+    if (!onAndroid()) return;
+    // Creating a channel that exists already changes nothing.
+    await LocalNotifications.createChannel({
+      ...MESSAGE_CHANNEL,
+      importance: ANDROID_IMPORTANCE_HIGH,
+      vibration: true,
+      lights: false,
+    });
+  },
+  async permission() {
+    // Elsewhere the notice is simply posted: a browser drops it unless the page may notify.
+    if (!onAndroid()) return 'granted';
+    return noticePermissionOf((await LocalNotifications.checkPermissions()).display);
+  },
   async requestPermission() {
-    if (Capacitor.getPlatform() === 'android') await LocalNotifications.requestPermissions();
+    return noticePermissionOf((await LocalNotifications.requestPermissions()).display);
   },
   async show(notice) {
-    if (Capacitor.getPlatform() === 'android') {
-      // Creating a channel that exists already changes nothing.
-      await LocalNotifications.createChannel({
-        ...MESSAGE_CHANNEL,
-        importance: ANDROID_IMPORTANCE_HIGH,
-        vibration: true,
-        lights: false,
-      });
-    }
     await LocalNotifications.schedule({ notifications: [notificationOf(notice)] });
   },
 };

@@ -3,6 +3,7 @@ import { fakePlatform } from '../../../test/fakePlatform';
 import { envelope, scriptReplies } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
 import { setServerRoot } from '../api/serverUrls';
+import type { NoticePermission } from '../platform/localNotifications';
 import { NotificationService, UNREAD_POLL_MS, unreadNoticeBody } from './NotificationService';
 
 const platform = fakePlatform();
@@ -10,6 +11,7 @@ const platform = fakePlatform();
 afterEach(() => {
   setServerRoot(inject('serverUrl'));
   platform.notices.length = 0;
+  Object.assign(platform.noticePermission, { state: 'granted', answer: 'granted' });
 });
 
 const counts = (total: number, privateCount = 0, notificationCount = 0): ScriptedReply =>
@@ -55,12 +57,12 @@ describe('NotificationService', () => {
     expect(platform.notices).toEqual([{ id: 0, title: '栖林', body: '1 条新私信', count: 1 }]);
   });
 
-  it('asks for the permission once however often it is initialised', async () => {
+  it('prepares notices once however often it is initialised', async () => {
     const service = new NotificationService();
-    const before = platform.permissionRequests();
+    const before = platform.noticePreparations();
     await Promise.all([service.init(), service.init()]);
     await service.init();
-    expect(platform.permissionRequests() - before).toBe(1);
+    expect(platform.noticePreparations() - before).toBe(1);
   });
 
   it('skips a check while the one before is still out, so a late reply cannot raise the same notice twice', async () => {
@@ -88,5 +90,40 @@ describe('NotificationService', () => {
     await expect.poll(() => platform.notices.length).toBe(2);
     service.stopPolling();
     expect(platform.notices.map((notice) => notice.count)).toEqual([1, 3]);
+  });
+});
+
+describe('the permission to show notices', () => {
+  /** Sets what the permission is and what the user answers, and yields how often the user is asked from now on. */
+  function permission(state: NoticePermission, answer: NoticePermission) {
+    Object.assign(platform.noticePermission, { state, answer });
+    const before = platform.noticePermission.requests;
+    return () => platform.noticePermission.requests - before;
+  }
+
+  it('is asked for at the first notice, not when the user logs in', async () => {
+    const requests = permission('undecided', 'granted');
+    const scenario = await scriptReplies(counts(0), counts(1, 1));
+    setServerRoot(scenario.rootUrl);
+    const service = new NotificationService();
+    await service.init();
+    await service.checkUnread();
+    expect(requests()).toBe(0);
+    await service.checkUnread();
+    await expect.poll(() => platform.notices.map((notice) => notice.body)).toEqual(['1 条新私信']);
+    expect(requests()).toBe(1);
+  });
+
+  it.each<{ case: string; state: NoticePermission; answer: NoticePermission; asked: number; shown: number[] }>([
+    { case: 'allowed when asked', state: 'undecided', answer: 'granted', asked: 1, shown: [1, 2, 3] },
+    { case: 'refused when asked', state: 'undecided', answer: 'denied', asked: 1, shown: [] },
+    { case: 'left unanswered', state: 'undecided', answer: 'undecided', asked: 1, shown: [] },
+    { case: 'refused before', state: 'denied', answer: 'granted', asked: 0, shown: [] },
+    { case: 'allowed before', state: 'granted', answer: 'granted', asked: 0, shown: [1, 2, 3] },
+  ])('over three rising totals, asks and shows as decided: $case', async ({ state, answer, asked, shown }) => {
+    const requests = permission(state, answer);
+    await checksOver(counts(1, 1), counts(2, 2), counts(3, 3));
+    expect(requests()).toBe(asked);
+    expect(platform.notices.map((notice) => notice.count)).toEqual(shown);
   });
 });

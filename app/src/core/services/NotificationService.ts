@@ -26,11 +26,12 @@ export class NotificationService {
   /** The total of the last successful check; kept across stop and start, also for another user. */
   private lastTotal = 0;
   private initialized = false;
+  private permissionAsked = false;
 
   async init(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;
-    await localNotifier.requestPermission().catch(() => {});
+    await localNotifier.prepare().catch(() => {});
   }
 
   /** Checks at once and then every 3 seconds; a check still out when it stops is not applied. */
@@ -60,12 +61,27 @@ export class NotificationService {
   }
 
   async showNotification(body: string, total: number): Promise<void> {
-    // Without the permission the notice simply does not appear.
+    if (!(await this.mayNotify().catch(() => false))) return;
     await localNotifier.show({ id: 0, title: '栖林', body, count: total }).catch(() => {});
+  }
+
+  /**
+   * The user is asked at the first notice, once: a notice that comes while the question is open, and every notice
+   * after a refusal, is not shown.
+   */
+  private async mayNotify(): Promise<boolean> {
+    const permission = await localNotifier.permission();
+    if (permission !== 'undecided') return permission === 'granted';
+    if (this.permissionAsked) return false;
+    this.permissionAsked = true;
+    return (await localNotifier.requestPermission()) === 'granted';
   }
 }
 
-/** What every way into a logged-in state does: prepares notifications once, then starts the poll. */
+/**
+ * What every way into a logged-in state does: prepares notifications once, then starts the poll. The permission to show
+ * them is asked for when there is a first one to show.
+ */
 export async function startUnreadPolling(): Promise<void> {
   await NotificationService.instance.init();
   NotificationService.instance.startPolling();
