@@ -34,6 +34,17 @@ const scrollToEnd = async () => {
   const content = [...document.querySelectorAll('ion-content')].at(-1);
   await content?.scrollToBottom(0);
 };
+/** Scrolls to the end again until what the end of the list brings is there: a swipe may come before the list listens. */
+const scrollToEndFor = (text: string) =>
+  expect
+    .poll(
+      async () => {
+        await scrollToEnd();
+        return page.getByText(text, { exact: true }).query() !== null;
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
 
 describe('SearchScreen', () => {
   it('shows the posts for the query first, with the query marked, and asks for no other tab', async () => {
@@ -96,8 +107,7 @@ describe('SearchScreen', () => {
       Array.from({ length: to - from + 1 }, (_, index) => makePost({ id: from + index, title: `日出${from + index}` }));
     const scenario = await openSearch([found(...posts(1, 50)), found(...posts(50, 52))]);
     await expect.element(page.getByRole('heading', { name: '日出50' })).toBeInTheDocument();
-    await scrollToEnd();
-    await expect.element(page.getByRole('heading', { name: '日出52' })).toBeInTheDocument();
+    await scrollToEndFor('日出52');
     expect(titles()).toEqual(posts(1, 52).map((post) => post.title));
     await scrollToEnd();
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -120,7 +130,7 @@ describe('SearchScreen', () => {
     ]);
     await page.getByRole('tab', { name: '用户' }).click();
     await expect.element(page.getByRole('button', { name: '日出50' })).toBeInTheDocument();
-    await scrollToEnd();
+    await scrollToEndFor('操作过于频繁，请稍后再试');
     await expect.element(page.getByText('操作过于频繁，请稍后再试')).toBeVisible();
     await page.getByRole('button', { name: '重试' }).click();
     await expect.element(page.getByRole('button', { name: '日出51' })).toBeInTheDocument();
