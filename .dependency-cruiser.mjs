@@ -16,8 +16,14 @@ const SERVER_LAYERS = [
   ['endpoint', '^server/src/(endpoint|multipartParts)\\.ts$'],
   ['actions', '^server/src/actions/'],
   ['records, admin, jobs', '^server/src/(records/|admin/|jobs/|services\\.ts$|clientPageHeaders\\.ts$)'],
+  // What an operator may do, each a check, one write transaction and its row in the operator log: the operator
+  // command calls it, and so will the console, neither holding a rule of its own.
+  ['operator', '^server/src/operator/'],
   ['repos, media, fields', '^server/src/(repos/|media/|fields\\.ts$)'],
-  ['db, auth, config', '^server/src/(db/|auth/|settings/|(config|budgets|money|time|refusals|log|uploadLimits)\\.ts$)'],
+  [
+    'db, auth, config',
+    '^server/src/(db/|auth/|settings/|(config|budgets|money|time|refusals|log|uploadLimits|wordMatcher)\\.ts$)',
+  ],
 ];
 
 /** Tests and their helpers import what they test; they are held to no layer. */

@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import {
   callByApi,
+  chooseFromMenu,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -46,7 +47,7 @@ test("the browser's back button closes the sheet, then the dialog, then pops the
   await feedCard(page, title).getByRole('heading', { name: title }).click();
   const detail = stackPage(page, '帖子详情');
   await expect(detail.getByText('返回键的测试')).toBeVisible();
-  await detail.getByRole('button', { name: '删除' }).click();
+  await chooseFromMenu(page, detail, '删除');
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).toBeVisible();
   await browserBack(page);

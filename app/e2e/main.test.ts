@@ -1,22 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import {
-  expectHomeSelected,
-  homePage,
-  logIn,
-  mainBar,
-  openLogin,
-  pressBack,
-  registerByApi,
-  test,
-  uniqueUsername,
-} from './support';
+import { homePage, logInNewUser, mainBar, pressBack, test } from './support';
 
-async function openMainScreen(page: Page): Promise<void> {
-  const username = uniqueUsername('shell');
-  await registerByApi(page.request, username);
-  await logIn(await openLogin(page), username);
-  await expectHomeSelected(page);
-}
+const openMainScreen = (page: Page) => logInNewUser(page, 'shell');
 
 function pageHeading(page: Page, heading: string) {
   return page.getByRole('heading', { name: heading, exact: true });

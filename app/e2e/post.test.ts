@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addCircle,
   callByApi,
+  chooseFromMenu,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -201,9 +202,13 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     pictureUrls = await images.evaluateAll((elements) => elements.map((element) => (element as HTMLImageElement).src));
     await expect(post.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'true');
     await expect(post.getByRole('button', { name: '点赞' })).toHaveText('1');
-    await expect(readerDetail.getByRole('button', { name: '编辑' })).toHaveCount(0);
-    await expect(readerDetail.getByRole('button', { name: '删除', exact: true })).toHaveCount(0);
     await saveScreenshots(readerPage, 'post-detail');
+    // Someone else's post offers what a reader may do with it, never an edit or a deletion.
+    await readerDetail.getByRole('button', { name: '更多' }).click();
+    const menu = readerPage.locator('ion-action-sheet');
+    await expect(menu.getByRole('button')).toHaveText(['举报', '拉黑作者', '取消']);
+    await menu.getByRole('button', { name: '取消' }).click();
+    await expect(menu).toHaveCount(0);
 
     const collect = post.getByRole('button', { name: '收藏' });
     await expect(collect).toHaveAttribute('aria-pressed', 'false');
@@ -240,7 +245,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     // Choosing a category loads the feed afresh: the author's feed was loaded before the post existed.
     await categories.getByRole('button', { name: circle, exact: true }).click();
     await feedCard(page, title).getByRole('heading', { name: title }).click();
-    await expect(detail.getByRole('button', { name: '编辑' })).toBeVisible();
+    await expect(detail.getByRole('button', { name: '更多' })).toBeVisible();
 
     const replies = repliesUnder(detail, firstComment);
     await expect(replies).toHaveCount(1);
@@ -272,7 +277,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
   const newTitle = `云海日出 ${tag}`;
 
   await test.step('the author edits the title; the pictures stay', async () => {
-    await detail.getByRole('button', { name: '编辑' }).click();
+    await chooseFromMenu(page, detail, '编辑');
     const edit = stackPage(page, '编辑帖子');
     const titleField = edit.getByRole('textbox', { name: '标题' });
     await expect(titleField).toHaveValue(title);
@@ -299,7 +304,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
 
   await test.step('the author deletes the post: it leaves the feed, and its pictures leave the server', async () => {
     for (const url of pictureUrls) expect((await request.get(url)).status()).toBe(200);
-    await detail.getByRole('button', { name: '删除', exact: true }).click();
+    await chooseFromMenu(page, detail, '删除');
     await confirmDeletion(page, '确认删除');
     await expect(page.getByText('已删除')).toBeVisible();
     await expect(detail).toHaveCount(0);

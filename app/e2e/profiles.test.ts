@@ -8,6 +8,7 @@ import {
   homePage,
   isDrawn,
   logIn,
+  logInNewUser,
   mainBar,
   makePictures,
   openLogin,
@@ -413,14 +414,8 @@ test('a third user registers through the invitation link; both see 100 more poin
   });
 });
 
-test('logging out from the settings returns to the login screen, and a reload stays there', async ({
-  page,
-  request,
-}) => {
-  const username = uniqueUsername('leaver');
-  await registerByApi(request, username);
-  await logIn(await openLogin(page), username);
-  await expectHomeSelected(page);
+test('logging out from the settings returns to the login screen, and a reload stays there', async ({ page }) => {
+  const username = await logInNewUser(page, 'leaver');
   const sessions = () =>
     storedRows('SELECT 1 FROM sessions WHERE user_id = (SELECT id FROM users WHERE username = ?)', username).length;
   expect(sessions()).toBe(2);

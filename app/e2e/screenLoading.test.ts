@@ -1,27 +1,11 @@
 import { expect, type Page, type Route } from '@playwright/test';
-import {
-  expectHomeSelected,
-  logIn,
-  mainBar,
-  openLogin,
-  registerByApi,
-  saveScreenshots,
-  screen,
-  stackPage,
-  test,
-  uniqueUsername,
-} from './support';
+import { expectHomeSelected, logInNewUser, mainBar, saveScreenshots, screen, stackPage, test } from './support';
 
 const PUBLISH_SCREEN_CODE = '**/assets/PublishScreen-*.js';
 const LOGIN_SCREEN_CODE = '**/assets/LoginScreen-*.js';
 const LOAD_FAILED = '加载失败，请检查网络后重试';
 
-async function openMainScreen(page: Page): Promise<void> {
-  const username = uniqueUsername('loader');
-  await registerByApi(page.request, username);
-  await logIn(await openLogin(page), username);
-  await expectHomeSelected(page);
-}
+const openMainScreen = (page: Page) => logInNewUser(page, 'loader');
 
 const openPublishing = (page: Page) => mainBar(page).getByRole('button', { name: '发布' }).click();
 

@@ -3,13 +3,11 @@ import {
   deleteSessionsOf,
   expectHomeSelected,
   logIn,
+  logInNewUser,
   mainBar,
-  registerByApi,
   saveScreenshots,
   screen,
   test,
-  uniqueUsername,
-  waitForLogin,
 } from './support';
 
 /** The unread counts are asked for every 3 seconds; one poll and its reply fit well within this. */
@@ -17,13 +15,8 @@ const ONE_POLL_MS = 3000 + 1500;
 
 test('a session removed on the server while the app is open leads to the login screen, which says so, within one poll', async ({
   page,
-  request,
 }) => {
-  const username = uniqueUsername('ended');
-  await registerByApi(request, username);
-  await page.goto('/');
-  await logIn(await waitForLogin(page), username);
-  await expectHomeSelected(page);
+  const username = await logInNewUser(page, 'ended');
 
   deleteSessionsOf(username);
   const login = screen(page, '欢迎回来');

@@ -1,16 +1,5 @@
 import { expect } from '@playwright/test';
-import {
-  expectHomeSelected,
-  logIn,
-  mainBar,
-  openLogin,
-  registerByApi,
-  saveScreenshots,
-  screen,
-  shownOpacity,
-  test,
-  uniqueUsername,
-} from './support';
+import { expectHomeSelected, logInNewUser, mainBar, saveScreenshots, screen, shownOpacity, test } from './support';
 
 test('the first start shows the splash with its mark and then the login screen', async ({ page }) => {
   await page.goto('/');
@@ -28,14 +17,8 @@ test('the first start shows the splash with its mark and then the login screen',
   await expect(splash).toHaveCount(0);
 });
 
-test('a reload restores the session: the main screen follows the splash, never the login screen', async ({
-  page,
-  request,
-}) => {
-  const username = uniqueUsername('reload');
-  await registerByApi(request, username);
-  await logIn(await openLogin(page), username);
-  await expectHomeSelected(page);
+test('a reload restores the session: the main screen follows the splash, never the login screen', async ({ page }) => {
+  await logInNewUser(page, 'reload');
 
   // Remember, across the reload, whether the login screen is ever put on the page.
   await page.addInitScript(() => {

@@ -143,3 +143,43 @@ test('a matched chat waits in the message centre, and a report from it ends it f
   });
   await secondPage.context().close();
 });
+
+test('a stranger who writes of ending their life is offered the help line once, and the other sees only the message', async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.slow();
+  const tag = randomBytes(3).toString('hex');
+  const first = await registerPerson(request, 'anon_e', `微光${tag}`);
+  const second = await registerPerson(request, 'anon_f', `星河${tag}`);
+  // In a browser the dialler is whatever opens a tel: link in a new window; the phone's own is not there.
+  await page.addInitScript(() => {
+    window.open = (url) => {
+      document.documentElement.setAttribute('data-opened', String(url));
+      return null;
+    };
+  });
+  const secondPage = await openSecondPhone(browser);
+  const [chat, otherChat] = await matchTwo(page, secondPage, first.username, second.username);
+  const card = chat.getByRole('alert').filter({ hasText: '心理援助热线' });
+
+  await test.step('the message goes as written, and only its sender sees the card', async () => {
+    await sendInChat(chat, '我真的不 想活了');
+    await expect(card).toContainText('如果你正处在危险中，请立即拨打心理援助热线 12356，或拨打 120');
+    await expect(chatBubble(otherChat, '我真的不 想活了')).toBeVisible(WITHIN_POLLS);
+    await expect(secondPage.getByText('心理援助热线')).toHaveCount(0);
+    await saveScreenshots(page, 'crisis-card');
+  });
+
+  await test.step('拨打 opens the dialler with the number; closed, the card stays away in this chat', async () => {
+    await card.getByRole('button', { name: '拨打' }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-opened', 'tel:12356');
+    await card.getByRole('button', { name: '关闭' }).click();
+    await expect(card).toHaveCount(0);
+    await sendInChat(chat, '还是想自杀');
+    await expect(chatBubble(otherChat, '还是想自杀')).toBeVisible(WITHIN_POLLS);
+    await expect(card).toHaveCount(0);
+  });
+  await secondPage.context().close();
+});

@@ -280,6 +280,14 @@ export function readSettings(): Map<string, string> {
   return new Map(lines.map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]));
 }
 
+/** Opens the "⋯" menu of the screen's top bar and chooses the item; the menu closes as it is chosen. */
+export async function chooseFromMenu(page: Page, screenPart: Locator, item: string): Promise<void> {
+  await screenPart.getByRole('button', { name: '更多' }).click();
+  const menu = page.locator('ion-action-sheet');
+  await menu.getByRole('button', { name: item, exact: true }).click();
+  await expect(menu).toHaveCount(0);
+}
+
 /** What Android's Capacitor fires when the back button is pressed. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -307,6 +315,15 @@ export async function openAppWindow(page: Page): Promise<Page> {
 export async function openLogin(page: Page): Promise<Locator> {
   await page.goto('/');
   return waitForLogin(page);
+}
+
+/** A new user, registered through the API and logged in on the phone, at the home feed. Yields the user name. */
+export async function logInNewUser(page: Page, prefix: string): Promise<string> {
+  const username = uniqueUsername(prefix);
+  await registerByApi(page.request, username);
+  await logIn(await openLogin(page), username);
+  await expectHomeSelected(page);
+  return username;
 }
 
 /** Waits through the splash for the login screen. */

@@ -1,4 +1,5 @@
 import { type AppControl, replaceAppControl } from '../src/core/platform/appControl';
+import { replaceDialler } from '../src/core/platform/dialler';
 import { replaceUrlOpener } from '../src/core/platform/externalBrowser';
 import { type LocalNotice, type NoticePermission, replaceLocalNotifier } from '../src/core/platform/localNotifications';
 
@@ -6,6 +7,7 @@ import { type LocalNotice, type NoticePermission, replaceLocalNotifier } from '.
 export function fakePlatform(version = { name: '1.0.0', build: '1' }) {
   const notices: LocalNotice[] = [];
   const openedUrls: string[] = [];
+  const dialled: string[] = [];
   const events: string[] = [];
   /** The notice permission: what it is, what the user answers when asked, and how often the user was asked. */
   const noticePermission = { state: 'granted' as NoticePermission, answer: 'granted' as NoticePermission, requests: 0 };
@@ -42,5 +44,8 @@ export function fakePlatform(version = { name: '1.0.0', build: '1' }) {
     openedUrls.push(url);
     events.push(`open ${url}`);
   });
-  return { notices, openedUrls, events, noticePermission, noticePreparations: () => noticePreparations };
+  replaceDialler(async (number) => {
+    dialled.push(number);
+  });
+  return { notices, openedUrls, dialled, events, noticePermission, noticePreparations: () => noticePreparations };
 }

@@ -19,7 +19,6 @@ import {
   INTERNAL_ERROR,
   NOT_LOGGED_IN,
   Refusal,
-  SESSION_ENDED,
   TOO_MANY_FILES,
   TOO_MANY_REQUESTS,
   UNKNOWN_ACTION,
@@ -174,7 +173,7 @@ async function admitRequest(
   // is not live counts against its address: each costs a read to find out, and a flood of made-up ones is refused.
   const budgetKey = user ? user.id : request.ip;
   if (!services.budgets[action.budget].take(budgetKey)) throw TOO_MANY_REQUESTS;
-  if (action.auth && !user) throw SESSION_ENDED;
+  if (action.auth && session && 'ended' in session) throw session.ended;
   return { action, user, token: user ? token : undefined };
 }
 

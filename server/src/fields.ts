@@ -6,7 +6,7 @@ export type RawField = unknown;
 
 /** What a field takes, as its rule declares it: enough to tell what a client may send in it. */
 export type FieldShape =
-  | { type: 'text'; label: string; min: number; max: number; multiline: boolean }
+  | { type: 'text'; label: string; min: number; max: number; multiline: boolean; screened: boolean }
   | { type: 'secret'; label: string; min: number; max: number }
   | { type: 'integer'; label: string; min: number; max: number }
   | { type: 'yuan'; label: string; maxFen: number }
@@ -108,6 +108,11 @@ interface TextRule {
   max: number;
   /** Line breaks are kept (a post's or a message's text) rather than refused. */
   multiline?: boolean;
+  /**
+   * Others read it: the operator's words screen it once the fields are read (a block word refuses the request, a
+   * mask word is stored as ＊, a crisis word is told to the action).
+   */
+  screened?: boolean;
 }
 
 /**
@@ -145,7 +150,7 @@ function visibleLength(value: string): number {
  * breaks), no direction controls, and a length in visible characters; a text of invisible characters alone is
  * empty.
  */
-export function text(label: string, { min = 1, max, multiline = false }: TextRule) {
+export function text(label: string, { min = 1, max, multiline = false, screened = false }: TextRule) {
   return new Field<string>(
     (raw) => {
       const given = requireText(raw, label);
@@ -162,7 +167,7 @@ export function text(label: string, { min = 1, max, multiline = false }: TextRul
       if (length > max) throw tooLong;
       return length === 0 ? '' : value;
     },
-    { type: 'text', label, min, max, multiline },
+    { type: 'text', label, min, max, multiline, screened },
   );
 }
 

@@ -47,10 +47,18 @@ export const loginLocked = (minutes: number) =>
   new Refusal(Code.tooManyRequests, `登录失败次数过多，请${minutes}分钟后再试`);
 export const REGISTRATIONS_LOCKED = new Refusal(Code.tooManyRequests, '注册过于频繁，请稍后再试');
 export const USER_NOT_FOUND = new Refusal(Code.notFound, '用户不存在');
+export const PASSWORD_WRONG = refused('密码错误');
+export const incomeLeftOnDeletion = (yuan: string) => refused(`你还有¥${yuan}收入未提现，请先提现后再注销账号`);
+export const ORDER_RUNNING_ON_DELETION = refused('你有进行中的安慰订单，请在服务结束后再注销账号');
+export const WITHDRAWAL_PENDING_ON_DELETION = refused('你有提现申请正在处理中，请在处理完成后再注销账号');
 
 // Profiles and follows
 export const BIRTHDAY_OUT_OF_RANGE = refused('生日须在1920-01-01到今天之间');
 export const CANNOT_FOLLOW_SELF = refused('不能关注自己');
+
+// Blocks: the same words whoever blocked whom, so that the one blocked learns nothing more
+export const BLOCKED = refused('由于对方的设置，无法完成此操作');
+export const CANNOT_BLOCK_SELF = refused('不能拉黑自己');
 
 const notFound = (message: string) => new Refusal(Code.notFound, message);
 const forbidden = (message: string) => new Refusal(Code.forbidden, message);
@@ -116,3 +124,17 @@ export const INCOME_TOO_LOW = refused('余额不足');
 // Reports
 export const REPORT_REASON_UNKNOWN = refused('请选择举报原因');
 export const REPORTED_NOT_IN_ORDER = refused('只能举报本次服务的另一方');
+export const ALREADY_REPORTED = refused('你已经举报过了');
+export const CANNOT_REPORT_SELF = refused('不能举报自己');
+export const CANNOT_REPORT_OWN_CONTENT = refused('不能举报自己发布的内容');
+
+// Moderation
+/** Names no word: the writer is not shown where the list's edges lie. */
+export const CONTENT_HAS_BLOCKED_WORD = refused('内容包含不当词语，请修改后再发送');
+export const CONTENT_REMOVED = notFound('内容已被删除');
+/** What a suspended user reads, at login and when the session ends; `until` is the end in minutes, or none. */
+export const suspensionText = (until: string | null, note: string) =>
+  until === null ? `账号已被永久封禁：${note}` : `账号已被封禁至${until}：${note}`;
+export const loginSuspended = (text: string) => refused(text);
+/** Marked, so that the client shows these words on its login screen rather than its own for an ended session. */
+export const sessionSuspended = (text: string) => new Refusal(Code.notLoggedIn, text, { suspended: true });

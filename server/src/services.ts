@@ -6,6 +6,7 @@ import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
 import type { SessionRecord } from './records/messages';
 import type { NotificationRecord } from './records/notifications';
+import { CurrentWordMatcher } from './repos/currentWordMatcher';
 import { KnownListVersions } from './repos/knownListVersions';
 import { PolledAnswerCache } from './repos/polledAnswerCache';
 import { SessionCache } from './repos/sessionCache';
@@ -36,6 +37,8 @@ export interface Services {
   };
   /** Where the files of the requests being answered wait; removed when the server closes. */
   incomingDir: string;
+  /** The operator's words that screen what users write, kept up to the list's changes. */
+  wordMatcher: CurrentWordMatcher;
 }
 
 /** A list counts its items in the cache of answers, and one for itself. */
@@ -55,7 +58,7 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     db,
     config,
     now,
-    sessions: new SessionCache(db, now),
+    sessions: new SessionCache(db, now, config.timeZone),
     limiters: {
       loginFailuresPerAccount: new SharedRateLimiter(
         db,
@@ -84,5 +87,6 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
     ) as Record<BudgetName, RateLimiter>,
     polledAnswers: polledAnswers(new KnownListVersions()),
     incomingDir: makeIncomingDir(),
+    wordMatcher: new CurrentWordMatcher(),
   };
 }

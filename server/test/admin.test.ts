@@ -35,6 +35,7 @@ describe('the operator command', () => {
         'update_download_url=',
         'update_force=false',
         'update_file_size=0',
+        'crisis_hotline=12356',
       ]);
     } finally {
       await removeDataDir(freshDir);
@@ -60,6 +61,7 @@ describe('the operator command', () => {
       /under the server root/,
     ],
     ['an empty site name', ['set', 'site_name', ''], /site_name must be 1 to 20 characters/],
+    ['a help line with letters', ['set', 'crisis_hotline', '12356a'], /crisis_hotline must be a phone number/],
     ['a set without a value', ['set', 'comfort_points'], /usage: config list \| config set KEY VALUE/],
   ])('refuses %s with exit code 1 and changes nothing', async (_, args, message) => {
     const before = await storedSettings();

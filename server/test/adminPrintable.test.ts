@@ -89,7 +89,7 @@ describe("the operator's listings of what users wrote", { timeout: 60_000 }, () 
     expect((await server.call('report', report, reporter.token)).code).toBe(0);
 
     const [head, message, ...rest] = await listing(dataDir, 'report', 'list');
-    expect([head?.length, message?.length, rest]).toEqual([7, 3, []]);
+    expect([head?.length, message?.length, rest]).toEqual([9, 3, []]);
     expect(readBack(message?.[2] ?? '')).toBe(`${reported.username}: ${MESSAGE}`);
   });
 });

@@ -28,9 +28,9 @@ describe('reports of a comfort order', { timeout: 60_000 }, () => {
   const reportsOf = (orderId: number) =>
     server.db
       .selectFrom('reports')
-      .select(['reporter_id', 'reported_id', 'reason', 'chat_type', 'status'])
-      .where('chat_type', '=', 'comfort')
-      .where('chat_id', '=', orderId)
+      .select(['reporter_id', 'reported_id', 'reason', 'target_type', 'status'])
+      .where('target_type', '=', 'comfort')
+      .where('target_id', '=', orderId)
       .orderBy('id')
       .execute();
 
@@ -44,14 +44,14 @@ describe('reports of a comfort order', { timeout: 60_000 }, () => {
         reporter_id: customer.id,
         reported_id: comforter.id,
         reason: '骚扰或不当言论',
-        chat_type: 'comfort',
+        target_type: 'comfort',
         status: 'open',
       },
       {
         reporter_id: comforter.id,
         reported_id: customer.id,
         reason: '诈骗/钱财相关',
-        chat_type: 'comfort',
+        target_type: 'comfort',
         status: 'open',
       },
     ]);

@@ -16,6 +16,11 @@ import { startServer, type TestServer, type TestUser } from './helpers/testServe
 // must be reached through an index (or the row id) and nothing sorted, so that the cost follows the user's own rows
 // and not the size of the table.
 // The plans read here are those of SQLite's query planner.
+/** The user's blocks, read once per query: those the user made, and those made of the user. */
+const BLOCK_LOOKUP = ['blocks: sqlite_autoindex_blocks_1', 'blocks: blocks_blocked'];
+/** A notice's sender, blocked or deleted, and the post or comment it tells of, removed. */
+const NOTICE_VISIBILITY = [...BLOCK_LOOKUP, 'deleted: rowid', 'removed_post: rowid', 'removed_comment: rowid'];
+
 describe.skipIf(onPostgres)('query plans of the message, notification and comfort order queries', () => {
   let server: TestServer;
   let a: TestUser;
@@ -41,43 +46,54 @@ describe.skipIf(onPostgres)('query plans of the message, notification and comfor
     const { rows } = await server.db.executeQuery<{ detail: string }>(
       CompiledQuery.raw(`explain query plan ${sql}`, [...parameters]),
     );
-    return rows
-      .map((row) => row.detail)
-      .filter((detail) => !/^(CORRELATED SCALAR SUBQUERY|SCALAR SUBQUERY)/.test(detail))
-      .map((detail) => {
-        const byIndex = /^SEARCH (\S+) USING (?:COVERING )?INDEX (\S+) /.exec(detail);
-        if (byIndex) return `${byIndex[1]}: ${byIndex[2]}`;
-        const byRowId = /^SEARCH (\S+) USING INTEGER PRIMARY KEY /.exec(detail);
-        if (byRowId) return `${byRowId[1]}: rowid`;
-        return detail;
-      });
+    return (
+      rows
+        .map((row) => row.detail)
+        // Headings of subqueries, and the Bloom filter SQLite builds over a list it reads once, read no table.
+        .filter(
+          (detail) => !/^(CORRELATED SCALAR SUBQUERY|SCALAR SUBQUERY|LIST SUBQUERY|CREATE BLOOM FILTER)/.test(detail),
+        )
+        .map((detail) => {
+          const byIndex = /^SEARCH (\S+) USING (?:COVERING )?INDEX (\S+) /.exec(detail);
+          if (byIndex) return `${byIndex[1]}: ${byIndex[2]}`;
+          const byRowId = /^SEARCH (\S+) USING INTEGER PRIMARY KEY /.exec(detail);
+          if (byRowId) return `${byRowId[1]}: rowid`;
+          return detail;
+        })
+    );
   }
 
   it.each<[string, () => Compilable, string[]]>([
     [
       'count_unread, messages',
       () => unreadMessagesQuery(server.db, b.id),
-      ['private_messages: private_messages_unread'],
+      ['private_messages: private_messages_unread', ...BLOCK_LOOKUP],
     ],
     [
       'count_unread, notifications',
       () => unreadNotificationsQuery(server.db, b.id),
-      ['notifications: notifications_unread'],
+      ['notifications: notifications_unread', ...NOTICE_VISIBILITY],
     ],
     [
       'get_sessions',
       () => sessionsQuery(server.db, b.id, MAX_SESSIONS),
-      ['conversations: conversations_newest', 'last: rowid', 'other: rowid', 'unread: private_messages_unread'],
+      [
+        'conversations: conversations_newest',
+        ...BLOCK_LOOKUP,
+        'last: rowid',
+        'other: rowid',
+        'unread: private_messages_unread',
+      ],
     ],
     [
       'poll_messages',
       () => newerMessagesQuery(server.db, b.id, a.id, 2, MAX_POLLED_MESSAGES),
-      ['private_messages: private_messages_pair', 'sender: rowid'],
+      ['private_messages: private_messages_pair', ...BLOCK_LOOKUP, 'sender: rowid'],
     ],
     [
       'get_messages',
       () => messagesPageQuery(server.db, b.id, a.id, 0, { limit: 100, offset: 100 }),
-      ['private_messages: private_messages_pair', 'sender: rowid'],
+      ['private_messages: private_messages_pair', ...BLOCK_LOOKUP, 'sender: rowid'],
     ],
     [
       'marking a conversation read',
@@ -87,7 +103,7 @@ describe.skipIf(onPostgres)('query plans of the message, notification and comfor
     [
       'get_notifications',
       () => listNotificationsQuery(server.db, b.id, MAX_NOTIFICATIONS),
-      ['notifications: notifications_user', 'sender: rowid'],
+      ['notifications: notifications_user', ...NOTICE_VISIBILITY, 'sender: rowid'],
     ],
     [
       'comfort_order_status',

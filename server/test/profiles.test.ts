@@ -7,6 +7,7 @@ const OTHER_RECORD_KEYS = [
   'bio',
   'gender',
   'id',
+  'is_blocked',
   'is_followed',
   'is_followed_by',
   'nickname',
@@ -53,6 +54,7 @@ describe('profiles', () => {
       verified_badge: '作者',
       is_followed: false,
       is_followed_by: false,
+      is_blocked: false,
       stats: { posts_count: 0, followers_count: 0, following_count: 0, likes_received: 0 },
     });
     const text = JSON.stringify(reply.data);

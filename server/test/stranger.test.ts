@@ -224,13 +224,13 @@ describe('the stranger chat', () => {
     const [first, second, chatId] = await pair();
     expect((await report(first, chatId)).code).toBe(0);
     expect((await poll(second, chatId)).chat_status).toBe('ended');
-    const stored = await server.db.selectFrom('reports').selectAll().where('chat_id', '=', chatId).execute();
+    const stored = await server.db.selectFrom('reports').selectAll().where('target_id', '=', chatId).execute();
     expect(stored).toMatchObject([
       {
         reporter_id: first.id,
         reported_id: second.id,
         reason: '骚扰或不当言论',
-        chat_type: 'stranger',
+        target_type: 'stranger',
         status: 'open',
       },
     ]);
@@ -245,7 +245,7 @@ describe('the stranger chat', () => {
     await quietDown();
     const [, , chatId] = await pair();
     expectRefusal(await report(await server.register(), chatId), 4, NOT_FOUND);
-    expect(await server.db.selectFrom('reports').selectAll().where('chat_id', '=', chatId).execute()).toEqual([]);
+    expect(await server.db.selectFrom('reports').selectAll().where('target_id', '=', chatId).execute()).toEqual([]);
   });
 
   it('prefers anyone else who waits to the partner of the last chat', async () => {

@@ -19,7 +19,7 @@ export function AppShell({ auth, root }: { auth: AuthProvider; root: ReactElemen
 /** The one path of a session that the server has ended: it ends here too, and the login screen says why. */
 function EndedSessionToLogin({ auth }: { auth: AuthProvider }) {
   const navigator = useNavigator();
-  useEffect(() => ApiClient().onSessionRefused(() => void auth.endSession()), [auth]);
+  useEffect(() => ApiClient().onSessionRefused((reply) => void auth.endSession(reply)), [auth]);
   useEffect(() => auth.onEnded(() => void navigator.setRoot('Login', { notice: auth.endedNotice })), [auth, navigator]);
   return null;
 }

@@ -19,6 +19,7 @@ const LOADERS = {
   FollowList: () => import('../screens/profile/FollowListScreen').then((module) => module.FollowListScreen),
   Invite: () => import('../screens/profile/InviteScreen').then((module) => module.InviteScreen),
   Expenses: () => import('../screens/profile/ExpensesScreen').then((module) => module.ExpensesScreen),
+  BlockedUsers: () => import('../screens/profile/BlockedUsersScreen').then((module) => module.BlockedUsersScreen),
   StrangerMatch: () => import('../screens/stranger/StrangerMatchScreen').then((module) => module.StrangerMatchScreen),
   StrangerChat: () => import('../screens/stranger/StrangerChatScreen').then((module) => module.StrangerChatScreen),
   ComfortMatch: () => import('../screens/comfort/ComfortMatchScreen').then((module) => module.ComfortMatchScreen),

@@ -9,6 +9,8 @@ interface DialogProps {
   dismissible: boolean;
   /** A tap outside or the back button closed the dialog; closing it by `isOpen` does not call this. */
   onDismiss(): void;
+  /** The dialog has finished closing, however it was closed: the screen under it may go now without leaving it behind. */
+  onClosed?(): void;
   label: string;
   children: ReactNode;
 }
@@ -17,7 +19,7 @@ interface DialogProps {
 const BLOCKING_BACK_BUTTON_PRIORITY = 1000;
 
 /** A centred modal dialog with rounded corners. */
-export function Dialog({ isOpen, dismissible, onDismiss, label, children }: DialogProps) {
+export function Dialog({ isOpen, dismissible, onDismiss, onClosed, label, children }: DialogProps) {
   useEffect(() => {
     if (!isOpen || dismissible) return;
     return onBackButton(BLOCKING_BACK_BUTTON_PRIORITY, () => undefined);
@@ -31,6 +33,7 @@ export function Dialog({ isOpen, dismissible, onDismiss, label, children }: Dial
       onDidDismiss={(event) => {
         // A dialog closed through isOpen reports it too, late enough to close the next one opened meanwhile.
         if (event.detail.role === 'backdrop') onDismiss();
+        onClosed?.();
       }}
       aria-label={label}
     >

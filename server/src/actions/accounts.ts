@@ -1,22 +1,38 @@
-import { hashPassword, verifyDecoy, verifyPassword } from '../auth/passwords';
+import type { Transaction } from 'kysely';
+import { hashPassword } from '../auth/passwords';
 import type { DbOrTransaction } from '../db/database';
+import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, secret, text } from '../fields';
+import { removeUnusedPictures } from '../media/storage';
+import { yuanText } from '../money';
 import { ownUserRecord } from '../records/users';
 import {
   INVITE_CODE_UNKNOWN,
+  incomeLeftOnDeletion,
   LOGIN_FAILED,
-  loginLocked,
+  loginSuspended,
+  ORDER_RUNNING_ON_DELETION,
+  PASSWORD_WRONG,
   REGISTRATIONS_LOCKED,
   USERNAME_BAD_CHARACTERS,
   USERNAME_TAKEN,
+  WITHDRAWAL_PENDING_ON_DELETION,
 } from '../refusals';
+import { deleteAccountRows } from '../repos/accountDeletion';
+import { findComforter } from '../repos/comforters';
+import { findOrderOfMember } from '../repos/comfortOrders';
+import { settleIfRunOut } from '../repos/comfortSettlement';
 import { changePoints, countPointsRows, INVITED_REWARD, INVITER_REWARD } from '../repos/points';
 import { createSession } from '../repos/sessions';
 import { readSettings } from '../repos/settings';
-import { findCredentials, findUserById, findUserIdByInviteCode, insertUser, usernameTaken } from '../repos/users';
+import { findSuspension, liftRunOutSuspensions, suspensionMessage } from '../repos/suspensions';
+import { findUserById, findUserIdByInviteCode, insertUser, releaseHeldUsernames, usernameTaken } from '../repos/users';
+import { hasPendingWithdrawal } from '../repos/withdrawals';
+import type { Services } from '../services';
 import { startOfDay } from '../time';
 import { defineAction } from './action';
+import { checkPassword } from './passwordCheck';
 import { nickname } from './profiles';
 
 export const INVITE_REWARD_POINTS = 100;
@@ -31,6 +47,20 @@ const password = secret('密码', { min: 6, max: 128 });
 async function inviterMayEarn(trx: DbOrTransaction, inviterId: number, dayStart: number): Promise<boolean> {
   const { invite_rewards_per_day: perDay } = await readSettings(trx);
   return (await countPointsRows(trx, inviterId, INVITER_REWARD, dayStart)) < perDay;
+}
+
+/**
+ * A new session of the user, unless an operator has suspended them: checked in the transaction that opens it, so
+ * that a suspension given meanwhile ends it with the others. A suspension that has run out is lifted here.
+ */
+function openSession({ db, config, now }: Pick<Services, 'db' | 'config' | 'now'>, userId: number) {
+  return writeTransaction(db, async (trx) => {
+    const t = now();
+    await liftRunOutSuspensions(trx, t, userId);
+    const suspension = await findSuspension(trx, userId, t);
+    if (suspension) throw loginSuspended(suspensionMessage(suspension, config.timeZone));
+    return createSession(trx, userId, t);
+  });
 }
 
 export const register = defineAction({
@@ -49,7 +79,7 @@ export const register = defineAction({
     if (!(await limiters.registrationsPerAddress.take(ip))) throw REGISTRATIONS_LOCKED;
     if (USERNAME_FORBIDDEN.test(fields.username)) throw USERNAME_BAD_CHARACTERS;
     // Cheap refusals first, so that a taken name or a wrong code costs no password hashing.
-    if (await usernameTaken(db, fields.username)) throw USERNAME_TAKEN;
+    if (await usernameTaken(db, fields.username, now())) throw USERNAME_TAKEN;
     if (fields.invite_code && !(await findUserIdByInviteCode(db, fields.invite_code))) throw INVITE_CODE_UNKNOWN;
     const passwordHash = await hashPassword(fields.password);
 
@@ -57,7 +87,8 @@ export const register = defineAction({
       const t = now();
       const inviterId = fields.invite_code ? await findUserIdByInviteCode(trx, fields.invite_code) : undefined;
       if (fields.invite_code && !inviterId) throw INVITE_CODE_UNKNOWN;
-      if (await usernameTaken(trx, fields.username)) throw USERNAME_TAKEN;
+      await releaseHeldUsernames(trx, t, fields.username);
+      if (await usernameTaken(trx, fields.username, t)) throw USERNAME_TAKEN;
       const id = await insertUser(trx, {
         username: fields.username,
         password_hash: passwordHash,
@@ -92,26 +123,12 @@ export const login = defineAction({
     username: text('用户名', { max: 100 }),
     password: secret('密码', { max: 128 }),
   },
-  async handle({ fields, ip, services: { db, limiters, now } }) {
-    const perAccount = limiters.loginFailuresPerAccount;
-    const perAddress = limiters.loginFailuresPerAddress;
-    // Counted as a failure until the password proves right, so that guesses sent at once cannot all pass the check.
-    const byAccount = await perAccount.take(fields.username);
-    const byAddress = await perAddress.take(ip);
-    if (!byAccount || !byAddress) {
-      if (byAccount) await perAccount.release(fields.username);
-      if (byAddress) await perAddress.release(ip);
-      throw loginLocked(Math.ceil(perAccount.windowMs / 60_000));
-    }
-    const credentials = await findCredentials(db, fields.username);
-    let valid = false;
-    if (credentials) valid = await verifyPassword(credentials.password_hash, fields.password);
-    else await verifyDecoy(fields.password);
-    const user = valid && credentials ? await findUserById(db, credentials.id) : undefined;
+  async handle({ fields, ip, services }) {
+    const { db } = services;
+    const id = await checkPassword(services, ip, fields.username, fields.password);
+    const user = id === undefined ? undefined : await findUserById(db, id);
     if (!user) throw LOGIN_FAILED;
-    await perAccount.clear(fields.username);
-    await perAddress.release(ip);
-    const token = await createSession(db, user.id, now());
+    const token = await openSession(services, user.id);
     return { token, user: await ownUserRecord(db, user) };
   },
 });
@@ -129,4 +146,39 @@ export const logout = defineAction({
   },
 });
 
-export const accountActions = [register, login, logout];
+/** What must be settled before an account can go: money the user could still take out, or a service under way. */
+async function requireNothingOutstanding(trx: Transaction<Database>, userId: number): Promise<void> {
+  const income = (await findComforter(trx, userId))?.income_fen ?? 0;
+  if (income > 0) throw incomeLeftOnDeletion(yuanText(income));
+  if (await findOrderOfMember(trx, userId)) throw ORDER_RUNNING_ON_DELETION;
+  if (await hasPendingWithdrawal(trx, userId)) throw WITHDRAWAL_PENDING_ON_DELETION;
+}
+
+export const deleteAccount = defineAction({
+  name: 'delete_account',
+  method: 'POST',
+  auth: true,
+  // A password check, counted as a login is.
+  budget: 'accounts',
+  fields: { password: secret('密码', { max: 128 }) },
+  async handle({ fields, user, ip, token, log, services }) {
+    const { db, config, now, sessions } = services;
+    const account = await findUserById(db, user.id);
+    if (!account || (await checkPassword(services, ip, account.username, fields.password)) !== user.id) {
+      throw PASSWORD_WRONG;
+    }
+    // An order whose time is up is settled on its own, so that the income it brings is counted below.
+    const order = await findOrderOfMember(db, user.id);
+    if (order) await settleIfRunOut(db, order, now());
+    const unused = await writeTransaction(db, async (trx) => {
+      await requireNothingOutstanding(trx, user.id);
+      return deleteAccountRows(trx, user.id, now());
+    });
+    await removeUnusedPictures(config.dataDir, unused, log);
+    // This process forgets the session at once, as other processes do at their next check.
+    if (token) await sessions.end(token);
+    return null;
+  },
+});
+
+export const accountActions = [register, login, logout, deleteAccount];

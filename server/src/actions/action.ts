@@ -6,6 +6,7 @@ import type { Refusal } from '../refusals';
 import type { SessionUser } from '../repos/sessions';
 import type { Services } from '../services';
 import { runKeyed, type WriteOnce } from './keyedWrites';
+import { screenedFieldNames, screenFields } from './screenedFields';
 
 /** One request as the endpoint hands it over: raw fields, files, and who asks. */
 export interface ActionInput {
@@ -19,8 +20,11 @@ export interface ActionInput {
 }
 
 export interface ActionRequest<Fields, Viewer> extends Omit<ActionInput, 'raw' | 'user'> {
+  /** Screened fields as they are to be stored, their mask words written as ＊. */
   fields: Fields;
   user: Viewer;
+  /** A screened field holds a word of the operator's crisis list. */
+  crisisWords: boolean;
 }
 
 export interface Action {
@@ -78,6 +82,7 @@ export function defineAction<S extends FieldSchema>(definition: KeyedActionDefin
 export function defineAction<S extends FieldSchema, Auth extends boolean>(
   definition: ActionDefinition<S, Auth> | KeyedActionDefinition<S>,
 ): Action {
+  const screenedNames = screenedFieldNames(definition.fields);
   return {
     name: definition.name,
     method: definition.method,
@@ -89,12 +94,21 @@ export function defineAction<S extends FieldSchema, Auth extends boolean>(
     requestKey: definition.requestKey === true,
     async run({ raw, user, files, token, ip, services, log }) {
       const fields = parseFields(definition.fields, raw);
+      // A keyed write screens after its key is looked up: a repeat answers its first reply whatever the list holds now.
+      const screened = async () =>
+        screenedNames.length === 0
+          ? { fields, crisisWords: false }
+          : screenFields(fields, screenedNames, await services.wordMatcher.of(services.db));
       // The endpoint has already refused a request without a user for an action that needs one.
-      const request = { fields, files, token, ip, services, log };
-      if (!definition.requestKey) return definition.handle({ ...request, user: user as Viewer<Auth> });
+      const request = { files, token, ip, services, log };
+      if (!definition.requestKey) {
+        return definition.handle({ ...request, ...(await screened()), user: user as Viewer<Auth> });
+      }
       const viewer = user as SessionUser;
       const keyed = { action: definition.name, fields, rawKey: raw.request_key, files, userId: viewer.id, services };
-      return runKeyed(keyed, (writeOnce) => definition.handle({ ...request, user: viewer, writeOnce }));
+      return runKeyed(keyed, async (writeOnce) =>
+        definition.handle({ ...request, ...(await screened()), user: viewer, writeOnce }),
+      );
     },
   };
 }

@@ -3,6 +3,7 @@ import type { ComfortOrder } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { comfortOrderRecord, comfortPollRecord } from '../records/comfort';
+import { crisisHelpRecord } from '../records/crisisHelp';
 import {
   ALREADY_RATED,
   COMFORT_ORDER_ENDED,
@@ -155,9 +156,9 @@ export const comfortSend = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { order_id: orderIdField, content: text('消息内容', { max: 1000, multiline: true }) },
+  fields: { order_id: orderIdField, content: text('消息内容', { max: 1000, multiline: true, screened: true }) },
   requestKey: true,
-  async handle({ fields, user, writeOnce, services: { db, now } }) {
+  async handle({ fields, user, crisisWords, writeOnce, services: { db, now } }) {
     const t = now();
     await settledMemberOrder(db, fields.order_id, user.id, t);
     return writeOnce(async (trx) => {
@@ -165,7 +166,7 @@ export const comfortSend = defineAction({
       if (!isRunning(order, t)) throw COMFORT_ORDER_ENDED;
       const id = await insertComfortMessage(trx, { orderId: order.id, senderId: user.id, content: fields.content }, t);
       if (user.id === order.comforter_id) await markAnswered(trx, order.id, t);
-      return { id };
+      return { id, ...(await crisisHelpRecord(trx, crisisWords)) };
     });
   },
 });

@@ -14,6 +14,7 @@ import { deleteComment, findComment, insertComment } from '../repos/comments';
 import { notifyComment } from '../repos/notifications';
 import { findPostAuthor } from '../repos/posts';
 import { defineAction } from './action';
+import { refuseIfBlocked } from './blocks';
 
 /** The comment answered, which must be under the same post; the user answered is always its author. */
 async function requireParent(
@@ -40,7 +41,7 @@ export const createComment = defineAction({
   budget: 'comments',
   fields: {
     post_id: int('帖子ID', { min: 1 }),
-    content: text('评论内容', { max: 1000, multiline: true }),
+    content: text('评论内容', { max: 1000, multiline: true, screened: true }),
     parent_id: int('回复的评论ID', { min: 1 }).optional(),
     reply_to_user_id: int('回复的用户ID', { min: 1 }).optional(),
   },
@@ -50,6 +51,8 @@ export const createComment = defineAction({
       const post = await findPostAuthor(trx, fields.post_id);
       if (!post) throw POST_NOT_FOUND;
       const parent = await requireParent(trx, post.id, fields.parent_id, fields.reply_to_user_id);
+      await refuseIfBlocked(trx, user.id, post.user_id);
+      if (parent) await refuseIfBlocked(trx, user.id, parent.user_id);
       const comment = {
         postId: post.id,
         userId: user.id,

@@ -2,6 +2,7 @@ import { accountActions } from './accounts';
 import type { Action } from './action';
 import { announcementActions } from './announcements';
 import { appActions } from './app';
+import { blockActions } from './blocks';
 import { circleActions } from './circles';
 import { comfortActions } from './comfort';
 import { comforterActions } from './comforters';
@@ -23,6 +24,7 @@ export const actionRegistry: ReadonlyMap<string, Action> = new Map(
     ...accountActions,
     ...profileActions,
     ...socialActions,
+    ...blockActions,
     ...inviteActions,
     ...appActions,
     ...announcementActions,

@@ -16,6 +16,8 @@ import type { SessionUser } from '../repos/sessions';
 import { countUnread } from '../repos/unread';
 import { userExists } from '../repos/users';
 import { defineAction } from './action';
+import { refuseIfBlocked } from './blocks';
+import { requireOtherUser } from './otherUser';
 import { pageFields, toPage } from './paging';
 
 /** The client shows the conversations without paging; the bound keeps a very long list from answering without limit. */
@@ -114,11 +116,13 @@ export const sendMessage = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { user_id: otherUserId, content: text('消息内容', { max: 2000, multiline: true }) },
+  fields: { user_id: otherUserId, content: text('消息内容', { max: 2000, multiline: true, screened: true }) },
   requestKey: true,
   handle: ({ fields, user, writeOnce, services: { now } }) =>
     writeOnce(async (trx) => {
-      await requirePartner(trx, user, fields.user_id, CANNOT_MESSAGE_SELF);
+      // The conversation with a deleted account stays readable; nothing more reaches it.
+      await requireOtherUser(trx, user.id, fields.user_id, CANNOT_MESSAGE_SELF);
+      await refuseIfBlocked(trx, user.id, fields.user_id);
       const message = { senderId: user.id, receiverId: fields.user_id, content: fields.content };
       return { id: await insertMessage(trx, message, now()) };
     }),

@@ -5,7 +5,7 @@ import { MAX_POST_PICTURES, POST_PICTURE_REFUSALS, withPostPictures } from '../m
 import { removeUnusedPictures } from '../media/storage';
 import { postDetailRecord } from '../records/postDetail';
 import { postRecords } from '../records/posts';
-import { CIRCLE_NOT_FOUND, POST_NOT_FOUND, POST_NOT_YOURS, USER_NOT_FOUND } from '../refusals';
+import { CIRCLE_NOT_FOUND, CONTENT_REMOVED, POST_NOT_FOUND, POST_NOT_YOURS, USER_NOT_FOUND } from '../refusals';
 import { circleExists } from '../repos/circles';
 import { countMarks, toggleMark } from '../repos/marks';
 import { notifyLike } from '../repos/notifications';
@@ -21,15 +21,17 @@ import {
   type PostText,
   updatePost,
 } from '../repos/posts';
-import { findUserById } from '../repos/users';
+import { postWasRemoved } from '../repos/removals';
+import { findVisibleUser } from '../repos/users';
 import { defineAction } from './action';
+import { refuseIfBlocked } from './blocks';
 import { pageFields, toPage } from './paging';
 
 const postId = int('帖子ID', { min: 1 });
 
 const postTextFields = {
-  title: text('标题', { max: 100 }),
-  content: text('内容', { max: 5000, multiline: true }),
+  title: text('标题', { max: 100, screened: true }),
+  content: text('内容', { max: 5000, multiline: true, screened: true }),
   // Left out for a post in no circle, also on an edit.
   circle_id: int('圈子ID', { min: 1 }).optional(),
 };
@@ -60,7 +62,7 @@ export const getPosts = defineAction({
     await requireCircle(db, fields.circle_id);
     const filter = { circleId: fields.circle_id };
     const rows = await listPostRows(db, user.id, filter, toPage(fields));
-    return { list: await postRecords(db, rows, config.timeZone), total: await countPosts(db, filter) };
+    return { list: await postRecords(db, rows, config.timeZone), total: await countPosts(db, user.id, filter) };
   },
 });
 
@@ -72,7 +74,7 @@ export const getPostDetail = defineAction({
   fields: { id: postId },
   async handle({ fields, user, services: { db, config } }) {
     const row = await findPostRow(db, user.id, fields.id);
-    if (!row) throw POST_NOT_FOUND;
+    if (!row) throw (await postWasRemoved(db, fields.id)) ? CONTENT_REMOVED : POST_NOT_FOUND;
     return postDetailRecord(db, row, user.id, config.timeZone);
   },
 });
@@ -84,7 +86,7 @@ export const getUserPosts = defineAction({
   budget: 'reads',
   fields: { user_id: int('用户ID', { min: 1 }), ...pageFields(100, 20) },
   async handle({ fields, user, services: { db, config } }) {
-    if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;
+    if (!(await findVisibleUser(db, fields.user_id))) throw USER_NOT_FOUND;
     const rows = await listPostRows(db, user.id, { userId: fields.user_id }, toPage(fields));
     return { list: await postRecords(db, rows, config.timeZone) };
   },
@@ -179,6 +181,7 @@ export const likePost = defineAction({
     writeTransaction(db, async (trx) => {
       const post = await findPostAuthor(trx, fields.post_id);
       if (!post) throw POST_NOT_FOUND;
+      await refuseIfBlocked(trx, user.id, post.user_id);
       const liked = await toggleMark(trx, 'post_likes', user.id, post.id, now());
       if (liked) await notifyLike(trx, post, user.id, now());
       return { liked, likes_count: await countMarks(trx, 'post_likes', post.id) };

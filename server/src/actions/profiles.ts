@@ -5,14 +5,14 @@ import { removePictures, removeUnusedPictures, storePictures } from '../media/st
 import { checkedSinglePicture, USER_PICTURE_REFUSALS } from '../media/userPictures';
 import { otherUserRecord, ownUserRecord } from '../records/users';
 import { BIRTHDAY_OUT_OF_RANGE, USER_NOT_FOUND } from '../refusals';
-import { findUserById, replaceUserPicture, type UserPicture, updateProfile } from '../repos/users';
+import { findUserById, findVisibleUser, replaceUserPicture, type UserPicture, updateProfile } from '../repos/users';
 import { formatDate } from '../time';
 import { defineAction } from './action';
 
 export const EARLIEST_BIRTHDAY = '1920-01-01';
 
 /** A display name: 1 to 12 characters after trimming, on one line. */
-export const nickname = text('昵称', { max: 12 });
+export const nickname = text('昵称', { max: 12, screened: true });
 
 export const getProfile = defineAction({
   name: 'get_profile',
@@ -21,7 +21,7 @@ export const getProfile = defineAction({
   budget: 'reads',
   fields: { user_id: int('用户ID', { min: 1 }).optional() },
   async handle({ fields, user, services: { db } }) {
-    const shown = await findUserById(db, fields.user_id ?? user.id);
+    const shown = await findVisibleUser(db, fields.user_id ?? user.id);
     if (!shown) throw USER_NOT_FOUND;
     return shown.id === user.id ? ownUserRecord(db, shown) : otherUserRecord(db, shown, user.id);
   },
@@ -34,7 +34,7 @@ export const updateProfileAction = defineAction({
   budget: 'changes',
   fields: {
     nickname,
-    bio: text('个性签名', { min: 0, max: 200, multiline: true }).default(''),
+    bio: text('个性签名', { min: 0, max: 200, multiline: true, screened: true }).default(''),
     gender: int('性别', { min: 0, max: 2 }),
     // Left out, the stored birthday stays.
     birthday: date('生日').optional(),

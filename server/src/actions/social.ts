@@ -4,8 +4,10 @@ import { listedUserRecord } from '../records/users';
 import { CANNOT_FOLLOW_SELF, USER_NOT_FOUND } from '../refusals';
 import { listFollowUsers, toggleFollow } from '../repos/follows';
 import { notifyFollow } from '../repos/notifications';
-import { findUserById } from '../repos/users';
+import { findVisibleUser } from '../repos/users';
 import { defineAction } from './action';
+import { refuseIfBlocked } from './blocks';
+import { requireOtherUser } from './otherUser';
 import { pageFields, toPage } from './paging';
 
 const userId = int('用户ID', { min: 1 });
@@ -18,8 +20,8 @@ export const followUser = defineAction({
   fields: { user_id: userId },
   handle: ({ fields, user, services: { db, now } }) =>
     writeTransaction(db, async (trx) => {
-      if (fields.user_id === user.id) throw CANNOT_FOLLOW_SELF;
-      if (!(await findUserById(trx, fields.user_id))) throw USER_NOT_FOUND;
+      await requireOtherUser(trx, user.id, fields.user_id, CANNOT_FOLLOW_SELF);
+      await refuseIfBlocked(trx, user.id, fields.user_id);
       const followed = await toggleFollow(trx, user.id, fields.user_id, now());
       if (followed) await notifyFollow(trx, fields.user_id, user.id, now());
       return { followed };
@@ -38,7 +40,7 @@ function followList(name: string, side: 'followers' | 'following') {
     budget: 'reads',
     fields: { user_id: userId, ...pageFields(500, 500) },
     async handle({ fields, user, services: { db } }) {
-      if (!(await findUserById(db, fields.user_id))) throw USER_NOT_FOUND;
+      if (!(await findVisibleUser(db, fields.user_id))) throw USER_NOT_FOUND;
       const rows = await listFollowUsers(db, side, fields.user_id, user.id, toPage(fields));
       return { list: rows.map(listedUserRecord) };
     },

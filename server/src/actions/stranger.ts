@@ -1,6 +1,7 @@
 import type { Db, DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
+import { crisisHelpRecord } from '../records/crisisHelp';
 import { strangerMessageRecord, strangerStatusRecord } from '../records/stranger';
 import { STRANGER_CHAT_ENDED, STRANGER_CHAT_NOT_FOUND } from '../refusals';
 import {
@@ -132,15 +133,15 @@ export const strangerSend = defineAction({
   method: 'POST',
   auth: true,
   budget: 'messages',
-  fields: { chat_id: chatId, content: text('消息内容', { max: 500, multiline: true }) },
+  fields: { chat_id: chatId, content: text('消息内容', { max: 500, multiline: true, screened: true }) },
   requestKey: true,
-  handle: ({ fields, user, writeOnce, services: { now } }) =>
+  handle: ({ fields, user, crisisWords, writeOnce, services: { now } }) =>
     writeOnce(async (trx) => {
       const t = now();
       const chat = await requireStrangerChat(trx, fields.chat_id, user.id);
       if (!(await endIfQuiet(trx, chat, t))) throw STRANGER_CHAT_ENDED;
       const message = { chatId: chat.id, senderId: user.id, content: fields.content };
-      return { id: await insertStrangerMessage(trx, message, t) };
+      return { id: await insertStrangerMessage(trx, message, t), ...(await crisisHelpRecord(trx, crisisWords)) };
     }),
 });
 

@@ -1,5 +1,7 @@
-import { deleteAnnouncement, insertAnnouncement, listAnnouncements } from '../repos/announcements';
+import { addAnnouncement, removeAnnouncement } from '../operator/announcements';
+import { listAnnouncements } from '../repos/announcements';
 import { type AdminCommand, UsageError } from './command';
+import { operatorName } from './operatorName';
 import { readChoice, readId, readOptions, readText } from './options';
 import { printableRecord } from './printable';
 
@@ -52,20 +54,19 @@ export const announcementCommand: AdminCommand = {
       if (values.title === undefined || values.content === undefined) {
         throw new UsageError(`announcement add needs --title and --content\nusage: ${usage}`);
       }
-      const id = await insertAnnouncement(db, {
+      const id = await addAnnouncement(db, operatorName(), {
         title: readText(values.title, '--title', 1, 50),
         content: readText(values.content, '--content', 1, 2000),
         icon: readChoice(values.icon ?? 'fa-bullhorn', '--icon', ANNOUNCEMENT_ICONS),
         color: readColor(values.color ?? '#e8734a'),
         pushed: values.pushed ? 1 : 0,
-        created_at: Date.now(),
       });
       print(`added announcement ${id}${values.pushed ? ', pushed to every user' : ''}`);
       return;
     }
     if (verb === 'remove' && positionals.length === 1 && Object.keys(values).length === 0) {
       const id = readId(positionals[0], usage);
-      if (!(await deleteAnnouncement(db, id))) throw new UsageError(`no announcement has ID ${id}`);
+      await removeAnnouncement(db, operatorName(), id);
       print(`removed announcement ${id}`);
       return;
     }

@@ -1,9 +1,9 @@
 import type { Updateable } from 'kysely';
-import type { DbOrTransaction } from '../db/database';
 import type { CirclesTable } from '../db/schema';
-import { writeTransaction } from '../db/writeTransaction';
-import { deleteCircle, findCircleByName, insertCircle, listCircles, updateCircle } from '../repos/circles';
+import { addCircle, editCircle, removeCircle } from '../operator/circles';
+import { listCircles } from '../repos/circles';
 import { type AdminCommand, UsageError } from './command';
+import { operatorName } from './operatorName';
 import { readChoice, readId, readOptions, readText } from './options';
 import { printable, printableRecord } from './printable';
 
@@ -75,10 +75,6 @@ export const circleCommand: AdminCommand = {
     const usage = USAGE.join(' | ');
     const { values, positionals } = readOptions(args, OPTIONS, usage);
     const changes = readChanges(values);
-    const nameTaken = async (trx: DbOrTransaction, name: string | undefined, id?: number) => {
-      const other = name === undefined ? undefined : await findCircleByName(trx, name);
-      if (other && other.id !== id) throw new UsageError(`a circle named "${name}" already exists (ID ${other.id})`);
-    };
 
     if (verb === 'list' && args.length === 0) {
       for (const circle of await listCircles(db)) {
@@ -103,11 +99,7 @@ export const circleCommand: AdminCommand = {
       if (!name || !description || !icon || !icon_color || !bg_color) {
         throw new UsageError(`circle add needs ${FIELDS}\nusage: ${usage}`);
       }
-      const circle = { name, description, icon, icon_color, bg_color, sort_order };
-      const id = await writeTransaction(db, async (trx) => {
-        await nameTaken(trx, name);
-        return insertCircle(trx, circle, Date.now());
-      });
+      const id = await addCircle(db, operatorName(), { name, description, icon, icon_color, bg_color, sort_order });
       print(`added circle ${id}: ${printable(name)}`);
       return;
     }
@@ -115,17 +107,13 @@ export const circleCommand: AdminCommand = {
       const id = readId(positionals[0], usage);
       if (Object.keys(changes).length === 0)
         throw new UsageError(`circle edit needs something to change\nusage: ${usage}`);
-      const changed = await writeTransaction(db, async (trx) => {
-        await nameTaken(trx, changes.name, id);
-        return updateCircle(trx, id, changes);
-      });
-      if (!changed) throw new UsageError(`no circle has ID ${id}`);
+      await editCircle(db, operatorName(), id, changes);
       print(`changed circle ${id}`);
       return;
     }
     if (verb === 'remove' && positionals.length === 1 && Object.keys(values).length === 0) {
       const id = readId(positionals[0], usage);
-      if (!(await deleteCircle(db, id))) throw new UsageError(`no circle has ID ${id}`);
+      await removeCircle(db, operatorName(), id);
       print(`removed circle ${id}; its posts stay, in no circle`);
       return;
     }

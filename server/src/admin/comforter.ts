@@ -1,18 +1,11 @@
 import { readConfig } from '../config';
-import type { Db } from '../db/database';
-import { writeTransaction } from '../db/writeTransaction';
 import { yuanText } from '../money';
-import { decideApplication, listPendingApplications } from '../repos/comfortApplications';
-import {
-  ComforterStatus,
-  changeComforterStatus,
-  ensureComforterRow,
-  listComforters,
-  setOffline,
-} from '../repos/comforters';
-import { notifySystem } from '../repos/notifications';
+import { approveApplication, rejectApplication, revokeComforter } from '../operator/comforters';
+import { listPendingApplications } from '../repos/comfortApplications';
+import { ComforterStatus, listComforters } from '../repos/comforters';
 import { formatDateTime } from '../time';
 import { type AdminCommand, UsageError } from './command';
+import { operatorName } from './operatorName';
 import { readId, readOptions, readText } from './options';
 import { printableRecord } from './printable';
 
@@ -24,46 +17,6 @@ const USAGE = [
   'comforter list',
 ];
 const OPTIONS = { note: { type: 'string' } } as const;
-
-const APPROVED_NOTICE = '你的安慰师申请已通过，现在可以上线接单了';
-const REVOKED_NOTICE = '你的安慰师资格已被取消';
-const rejectedNotice = (note: string | null) => `你的安慰师申请未通过${note ? `：${note}` : ''}`;
-
-/** Approves the pending application: its user becomes a comforter, offline, and is told. */
-async function approve(db: Db, id: number): Promise<number> {
-  return writeTransaction(db, async (trx) => {
-    const now = Date.now();
-    const userId = await decideApplication(trx, id, 'approved', null, now);
-    if (userId === undefined) throw new UsageError(`no pending application has ID ${id}`);
-    await changeComforterStatus(trx, userId, ComforterStatus.pending, ComforterStatus.approved);
-    await ensureComforterRow(trx, userId, now);
-    await notifySystem(trx, userId, APPROVED_NOTICE, now);
-    return userId;
-  });
-}
-
-/** Rejects the pending application; its user may apply again, and is told, with the note if there is one. */
-async function reject(db: Db, id: number, note: string | null): Promise<number> {
-  return writeTransaction(db, async (trx) => {
-    const now = Date.now();
-    const userId = await decideApplication(trx, id, 'rejected', note, now);
-    if (userId === undefined) throw new UsageError(`no pending application has ID ${id}`);
-    await changeComforterStatus(trx, userId, ComforterStatus.pending, ComforterStatus.none);
-    await notifySystem(trx, userId, rejectedNotice(note), now);
-    return userId;
-  });
-}
-
-/** Takes the approval back: no new orders, running ones run to their end, and the income balance stays. */
-async function revoke(db: Db, userId: number): Promise<void> {
-  await writeTransaction(db, async (trx) => {
-    if (!(await changeComforterStatus(trx, userId, ComforterStatus.approved, ComforterStatus.none))) {
-      throw new UsageError(`user ${userId} is not a comforter`);
-    }
-    await setOffline(trx, userId);
-    await notifySystem(trx, userId, REVOKED_NOTICE, Date.now());
-  });
-}
 
 export const comforterCommand: AdminCommand = {
   name: 'comforter',
@@ -98,18 +51,18 @@ export const comforterCommand: AdminCommand = {
     }
     if (verb === 'approve' && onlyId) {
       const id = readId(positionals[0], usage);
-      print(`approved application ${id}: user ${await approve(db, id)} is a comforter`);
+      print(`approved application ${id}: user ${await approveApplication(db, operatorName(), id)} is a comforter`);
       return;
     }
     if (verb === 'reject' && onlyId) {
       const id = readId(positionals[0], usage);
       const note = values.note === undefined ? null : readText(values.note, '--note', 1, 200);
-      print(`rejected application ${id} of user ${await reject(db, id, note)}`);
+      print(`rejected application ${id} of user ${await rejectApplication(db, operatorName(), id, note)}`);
       return;
     }
     if (verb === 'revoke' && onlyId) {
       const userId = readId(positionals[0], usage);
-      await revoke(db, userId);
+      await revokeComforter(db, operatorName(), userId);
       print(`user ${userId} is no longer a comforter`);
       return;
     }

@@ -4,10 +4,14 @@ import { circleCommand } from './circle';
 import { comforterCommand } from './comforter';
 import type { AdminCommand } from './command';
 import { configCommand } from './config';
+import { contentCommand } from './content';
 import { incomeCommand } from './income';
+import { logCommand } from './log';
 import { pointsCommand } from './points';
 import { reportCommand } from './report';
+import { userCommand } from './user';
 import { withdrawCommand } from './withdraw';
+import { wordsCommand } from './words';
 
 /** Every operator command, in the order the usage lists them. */
 export const commands: AdminCommand[] = [
@@ -19,5 +23,9 @@ export const commands: AdminCommand[] = [
   incomeCommand,
   withdrawCommand,
   reportCommand,
+  contentCommand,
+  userCommand,
+  wordsCommand,
+  logCommand,
   backupCommand,
 ];

@@ -1,6 +1,8 @@
-import { readSettings, writeSetting } from '../repos/settings';
+import { setSetting } from '../operator/settings';
+import { readSettings } from '../repos/settings';
 import { isSettingKey, SETTINGS } from '../settings/catalogue';
 import { type AdminCommand, UsageError } from './command';
+import { operatorName } from './operatorName';
 import { printable } from './printable';
 
 export const configCommand: AdminCommand = {
@@ -16,11 +18,7 @@ export const configCommand: AdminCommand = {
       if (!isSettingKey(key)) {
         throw new UsageError(`unknown setting "${key}"; known settings: ${Object.keys(SETTINGS).join(', ')}`);
       }
-      try {
-        await writeSetting(db, key, rest[0] ?? '');
-      } catch (error) {
-        throw new UsageError((error as Error).message);
-      }
+      await setSetting(db, operatorName(), key, rest[0] ?? '');
       print(printable(`${key}=${(await readSettings(db))[key]}`));
       return;
     }

@@ -1,10 +1,11 @@
-import type { Db, DbOrTransaction } from '../db/database';
-import { writeTransaction } from '../db/writeTransaction';
+import type { DbOrTransaction } from '../db/database';
 import { fenOfYuan, yuanText } from '../money';
+import { penalise } from '../operator/income';
 import { findComforter } from '../repos/comforters';
-import { changeIncome, listIncome, PENALTY_DEDUCTION } from '../repos/income';
+import { listIncome } from '../repos/income';
 import { type AdminCommand, UsageError } from './command';
 import { ledgerOwner, printLedger, signed } from './ledgerLog';
+import { operatorName } from './operatorName';
 import { readId, readOptions, readText } from './options';
 import { printable } from './printable';
 
@@ -26,18 +27,6 @@ async function balanceOf(db: DbOrTransaction, userId: number): Promise<number> {
   return comforter.income_fen;
 }
 
-/** Deducts the amount from the comforter's balance as a ledger row of its own; yields the balance left. */
-async function penalise(db: Db, userId: number, fen: number, description: string): Promise<number> {
-  return writeTransaction(db, async (trx) => {
-    const balance = await balanceOf(trx, userId);
-    const penalty = { userId, amountFen: -fen, type: PENALTY_DEDUCTION, description, now: Date.now() };
-    if (!(await changeIncome(trx, penalty))) {
-      throw new UsageError(`¥${yuanText(fen)} is more than the balance of user ${userId}, ¥${yuanText(balance)}`);
-    }
-    return balance - fen;
-  });
-}
-
 export const incomeCommand: AdminCommand = {
   name: 'income',
   usage: USAGE,
@@ -49,7 +38,7 @@ export const incomeCommand: AdminCommand = {
       const userId = readId(positionals[0], usage);
       const fen = readYuan(positionals[1]);
       if (values.note === undefined) throw new UsageError(`income penalty needs --note\nusage: ${usage}`);
-      const left = await penalise(db, userId, fen, readText(values.note, '--note', 1, 100));
+      const left = await penalise(db, operatorName(), userId, fen, readText(values.note, '--note', 1, 100));
       print(`took ¥${yuanText(fen)} from user ${userId}, who now has ¥${yuanText(left)}`);
       return;
     }

@@ -1,5 +1,6 @@
 import { readConfig } from '../config';
 import { openDatabase } from '../db/database';
+import { OperatorRefusal } from '../operator/operatorRefusal';
 import { UsageError } from './command';
 import { commands } from './commands';
 
@@ -19,6 +20,6 @@ async function main(args: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof UsageError ? error.message : error);
+  console.error(error instanceof UsageError || error instanceof OperatorRefusal ? error.message : error);
   process.exit(1);
 });

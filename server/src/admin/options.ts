@@ -35,3 +35,11 @@ export function readChoice<T extends string>(value: string, what: string, choice
   }
   return value as T;
 }
+
+/** The days of a suspension: a whole number from 1 to ten years' worth. */
+export function readDays(text: string): number {
+  if (!/^[1-9]\d{0,3}$/.test(text) || Number(text) > 3650) {
+    throw new UsageError(`--days must be a whole number of days from 1 to 3650, not "${text}"`);
+  }
+  return Number(text);
+}

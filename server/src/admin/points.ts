@@ -1,8 +1,8 @@
-import { writeTransaction } from '../db/writeTransaction';
-import { changePoints, listLedger, OPERATOR_GRANT } from '../repos/points';
-import { findUserById } from '../repos/users';
+import { grantPoints } from '../operator/points';
+import { listLedger } from '../repos/points';
 import { type AdminCommand, UsageError } from './command';
 import { ledgerOwner, printLedger, signed } from './ledgerLog';
+import { operatorName } from './operatorName';
 import { readId, readOptions, readText } from './options';
 import { printable } from './printable';
 
@@ -29,11 +29,7 @@ export const pointsCommand: AdminCommand = {
       const points = readPoints(positionals[1]);
       if (values.note === undefined) throw new UsageError(`points grant needs --note\nusage: ${usage}`);
       const description = readText(values.note, '--note', 1, 100);
-      const balance = await writeTransaction(db, async (trx) => {
-        const grant = { userId, points, type: OPERATOR_GRANT, description, now: Date.now() };
-        if (!(await changePoints(trx, grant))) throw new UsageError(`no user has ID ${userId}`);
-        return (await findUserById(trx, userId))?.points;
-      });
+      const balance = await grantPoints(db, operatorName(), userId, points, description);
       print(`granted ${points} points to user ${userId}, who now has ${balance}`);
       return;
     }

@@ -30,6 +30,13 @@ function source<T extends Table>(
   return { table, columns, owners: (version) => owners((column) => `${version}.${column}`) };
 }
 
+/** A block hides from each of the two what the other wrote, in every list. */
+const blocks = source(
+  'blocks',
+  ['blocker_id', 'blocked_id'],
+  (row) => `user_id in (${row('blocker_id')}, ${row('blocked_id')})`,
+);
+
 /**
  * What each polled list reads, declared once: the database raises a list's version, for exactly the users whose
  * list a change reaches, with every insert, delete and change of a declared column of these tables, whoever writes.
@@ -47,23 +54,37 @@ export const POLLED_LISTS: Record<PolledList, readonly PolledSource[]> = {
       ['id', 'sender_id', 'receiver_id', 'content', 'created_at', 'is_read'],
       (row) => `user_id in (${row('sender_id')}, ${row('receiver_id')})`,
     ),
-    // A user's names, picture and badge show in the list of everyone who talks with them.
+    // A user's names, picture and badge show in the list of everyone who talks with them, until the account goes.
     source(
       'users',
-      ['id', 'username', 'nickname', 'avatar', 'verified_badge'],
+      ['id', 'username', 'nickname', 'avatar', 'verified_badge', 'deleted_at'],
       (row) => `user_id in (select user_id from conversations where other_id = ${row('id')})`,
     ),
+    blocks,
   ],
   notifications: [
     source(
       'notifications',
-      ['id', 'user_id', 'type', 'sender_id', 'target_id', 'content', 'created_at', 'is_read'],
+      ['id', 'user_id', 'type', 'sender_id', 'target_id', 'comment_id', 'content', 'created_at', 'is_read'],
       (row) => `user_id = ${row('user_id')}`,
     ),
+    // A sender's names and picture show, and a deleted account hides the sender's notices.
     source(
       'users',
-      ['id', 'username', 'nickname', 'avatar'],
+      ['id', 'username', 'nickname', 'avatar', 'deleted_at'],
       (row) => `user_id in (select user_id from notifications where sender_id = ${row('id')})`,
+    ),
+    blocks,
+    // A post or comment that an operator removes takes the notices about it along.
+    source(
+      'posts',
+      ['id', 'removed_at'],
+      (row) => `user_id in (select user_id from notifications where target_id = ${row('id')})`,
+    ),
+    source(
+      'comments',
+      ['id', 'removed_at'],
+      (row) => `user_id in (select user_id from notifications where comment_id = ${row('id')})`,
     ),
   ],
 };

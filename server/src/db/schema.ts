@@ -1,4 +1,5 @@
 import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely';
+import type { WordMode } from '../wordMatcher';
 
 /** Times are stored as milliseconds since the epoch. */
 export interface UsersTable {
@@ -18,6 +19,14 @@ export interface UsersTable {
   invite_code: string;
   invited_by: number | null;
   created_at: number;
+  /** When the owner deleted the account; the row stays, emptied of everything personal. */
+  deleted_at: number | null;
+  /** Until when a deleted account keeps its user name from others; null once the name is free, and for the living. */
+  username_held_until: number | null;
+  /** Set while the user is suspended: since when, until when (null: for ever), and the operator's reason. */
+  suspended_at: number | null;
+  suspended_until: number | null;
+  suspension_note: string | null;
 }
 
 export interface SessionsTable {
@@ -28,6 +37,8 @@ export interface SessionsTable {
   created_at: number;
   last_used_at: number;
   expires_at: number;
+  /** When a suspension ended it; the row stays until it expires, so that each request with it hears why. */
+  ended_at: number | null;
 }
 
 export interface PointsLedgerTable {
@@ -106,6 +117,8 @@ export interface PostsTable {
   content: string;
   created_at: number;
   updated_at: number;
+  /** When an operator removed it; nobody sees it from then on. */
+  removed_at: number | null;
 }
 
 export interface PostImagesTable {
@@ -136,11 +149,20 @@ export interface CommentsTable {
   reply_to_user_id: number | null;
   content: string;
   created_at: number;
+  /** When an operator removed it; nobody sees it from then on. */
+  removed_at: number | null;
 }
 
 export interface CircleMembersTable {
   circle_id: number;
   user_id: number;
+  created_at: number;
+}
+
+/** While a row stands, neither of the two sees the other's content, and neither can reach the other. */
+export interface BlocksTable {
+  blocker_id: number;
+  blocked_id: number;
   created_at: number;
 }
 
@@ -205,13 +227,44 @@ export interface ReportsTable {
   reported_id: number;
   reason: string;
   report_type: string;
-  /** "stranger" or "comfort". */
-  chat_type: string;
-  chat_id: number;
+  target_type: ReportTargetType;
+  /** The chat's, the comfort order's, the post's, the comment's or the user's id. */
+  target_id: number;
+  detail: string | null;
+  /** What the target showed when it was reported, as JSON; null for a chat, whose messages stay in it. */
+  evidence: string | null;
   status: 'open' | 'resolved';
+  /** What the operator did; null for reports resolved with a note alone. */
+  resolution: ReportResolution | null;
   admin_note: string | null;
   created_at: number;
   resolved_at: number | null;
+}
+
+export type ReportTargetType = 'stranger' | 'comfort' | 'post' | 'comment' | 'user';
+export type ReportResolution = 'dismiss' | 'remove' | 'suspend';
+
+/** A word of the operator's list, as the matcher looks for it: folded as search folds, without separators. */
+export interface FilterWordsTable {
+  word: string;
+  mode: WordMode;
+  created_at: number;
+}
+
+/** One row: raised with every change of the list of words, so that each server knows when to build its matcher. */
+export interface FilterWordsVersionTable {
+  version: number;
+}
+
+/** One thing an operator did: who (the system account that ran the command), what, to which object, why. */
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  operator: string;
+  action: string;
+  object_type: string;
+  object_id: string;
+  note: string | null;
+  created_at: number;
 }
 
 export type ComfortApplicationStatus = 'pending' | 'approved' | 'rejected';
@@ -373,11 +426,13 @@ export interface Database {
   circle_members: CircleMembersTable;
   announcements: AnnouncementsTable;
   follows: FollowsTable;
+  blocks: BlocksTable;
   stranger_queue: StrangerQueueTable;
   stranger_chats: StrangerChatsTable;
   stranger_members: StrangerMembersTable;
   stranger_messages: StrangerMessagesTable;
   reports: ReportsTable;
+  operator_actions: OperatorActionsTable;
   comfort_applications: ComfortApplicationsTable;
   comforters: ComfortersTable;
   comfort_orders: ComfortOrdersTable;
@@ -391,10 +446,19 @@ export interface Database {
   list_changes: ListChangesTable;
   polled_list_triggers: PolledListTriggersTable;
   request_keys: RequestKeysTable;
+  filter_words: FilterWordsTable;
+  filter_words_version: FilterWordsVersionTable;
 }
 
-/** A user as the server passes one around: every column but the password hash, which only the login reads. */
-export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
+/**
+ * A user as the server passes one around: every column but the password hash, which only the login reads, and the
+ * suspension, which the login, the session check and the operator read themselves, and how long a deleted account
+ * holds its name, which only registration reads.
+ */
+export type User = Omit<
+  Selectable<UsersTable>,
+  'password_hash' | 'suspended_at' | 'suspended_until' | 'suspension_note' | 'username_held_until'
+>;
 export type NewUser = Insertable<UsersTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
 export type ComfortOrder = Selectable<ComfortOrdersTable>;

@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type Expression, type Kysely, type SqlBool, sql } from 'kysely';
 import type { Engine, FoldedRows, SearchedTable } from './engine';
 import { engineOf } from './engineOf';
 import type { Database } from './schema';
@@ -29,6 +29,9 @@ export interface SearchPage {
   offset: number;
 }
 
+/** Whether the searcher may see the row of the id; the rows that fail it are left out before the page is cut. */
+export type SeenRow = (id: Expression<number>) => Expression<SqlBool>;
+
 /**
  * The ids of the rows of a kind whose text contains the query, ignoring case and full-width forms: first those
  * whose first column is the query, then those whose first column holds it, then the others, the newest first
@@ -39,6 +42,7 @@ export async function searchIds(
   kind: SearchKind,
   query: string,
   page: SearchPage,
+  seen?: SeenRow,
 ): Promise<number[]> {
   const engine = engineOf(db);
   const text = foldForSearch(query);
@@ -46,8 +50,9 @@ export async function searchIds(
   const candidates =
     [...text].length >= TRIGRAM_LENGTH ? engine.indexedMatches(searched, text) : newestMatches(engine, searched, text);
   const first = sql.ref<string>('candidates.first');
+  const shown = seen ? sql`where ${seen(sql.ref<number>('candidates.id'))}` : sql``;
   const { rows } = await sql<{ id: number }>`
-    select id from (${candidates}) as candidates
+    select id from (${candidates}) as candidates ${shown}
     order by case when ${first} = ${text} then 0 when ${engine.contains(first, text)} then 1 else 2 end, id desc
     limit ${page.limit} offset ${page.offset}`.execute(db);
   return rows.map((row) => row.id);

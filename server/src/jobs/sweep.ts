@@ -6,6 +6,8 @@ import { settleRunOutOrders } from '../repos/comfortSettlement';
 import { removeExpiredRequestKeys } from '../repos/requestKeys';
 import { endQuietChat, quietChatIds } from '../repos/strangerChats';
 import { removeAbsentFromQueue } from '../repos/strangerQueue';
+import { liftRunOutSuspensions } from '../repos/suspensions';
+import { releaseHeldUsernames } from '../repos/users';
 
 /** How often the sweep runs; every read that meets a change due sooner makes it itself. */
 export const SWEEP_INTERVAL_MS = 30_000;
@@ -13,8 +15,8 @@ export const SWEEP_INTERVAL_MS = 30_000;
 /**
  * Makes the changes that time alone brings: comfort orders past their end are finished and settled, chats quiet
  * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits and
- * the request keys past their lifetime. Each is a conditional update, so that it happens once, whoever gets there
- * first.
+ * the request keys past their lifetime; suspensions that have run out are lifted; the names that deleted accounts
+ * held are freed. Each is a conditional update, so that it happens once, whoever gets there first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
   await settleRunOutOrders(db, now);
@@ -24,6 +26,8 @@ export async function sweep(db: Db, now: number): Promise<void> {
   await removeAbsentFromQueue(db, now);
   await removeEndedLimitWindows(db, now);
   await removeExpiredRequestKeys(db, now);
+  await liftRunOutSuspensions(db, now);
+  await releaseHeldUsernames(db, now);
 }
 
 /** Runs the sweep now and then until the returned stop is called; a failed sweep is logged and retried. */

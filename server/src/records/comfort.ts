@@ -3,7 +3,7 @@ import type { ComfortMessageRow } from '../repos/comfortMessages';
 import { type MemberOrder, remainingMinutes } from '../repos/comfortOrders';
 import { formatDateTime } from '../time';
 import { chatMessageRecord } from './messages';
-import { displayName } from './posts';
+import { shownNames } from './users';
 
 /** The comfort order record, with the customer's name and avatar. */
 export function comfortOrderRecord(order: MemberOrder, now: number, timeZone: string) {
@@ -12,7 +12,7 @@ export function comfortOrderRecord(order: MemberOrder, now: number, timeZone: st
     id: order.id,
     status: order.status,
     remaining_minutes: remainingMinutes(order, now),
-    user_name: displayName(order),
+    user_name: shownNames(order).nickname,
     user_avatar: order.avatar,
     points_cost: order.points_cost,
     duration_minutes: order.duration_minutes,

@@ -1,12 +1,17 @@
 import type { CommentRow } from '../repos/comments';
 import { formatDateTime } from '../time';
 import { displayName } from './posts';
+import { shownNames } from './users';
 
 export function commentRecord(row: CommentRow, timeZone: string) {
   const answered =
     row.reply_to_username === null
       ? null
-      : displayName({ nickname: row.reply_to_nickname, username: row.reply_to_username });
+      : shownNames({
+          nickname: row.reply_to_nickname,
+          username: row.reply_to_username,
+          deleted_at: row.reply_to_deleted_at,
+        }).nickname;
   return {
     id: row.id,
     user_id: row.user_id,

@@ -1,6 +1,6 @@
 import type { MessageRow, SessionRow } from '../repos/messages';
 import { formatDateTime } from '../time';
-import { displayName } from './posts';
+import { shownNames } from './users';
 
 /** How much of the newest message a conversation list shows; the list is fetched every few seconds. */
 export const PREVIEW_CHARACTERS = 100;
@@ -32,8 +32,7 @@ export type SessionRecord = ReturnType<typeof sessionRecord>;
 export function sessionRecord(row: SessionRow, timeZone: string) {
   return {
     id: row.id,
-    username: row.username,
-    nickname: displayName(row),
+    ...shownNames(row),
     avatar: row.avatar,
     verified_badge: row.verified_badge,
     last_message: preview(row.last_message),

@@ -1,15 +1,24 @@
 import type { DbOrTransaction } from '../db/database';
 import type { User } from '../db/schema';
+import { hasBlocked } from '../repos/blocks';
 import { findComforter } from '../repos/comforters';
 import { isFollowing, type ListedUser } from '../repos/follows';
 import { userStats } from '../repos/users';
+import { displayName } from './posts';
+
+/** What a deleted account shows as, wherever something of it stays: its messages, the replies to it, its orders. */
+const DELETED_USER_NAMES = { username: '', nickname: '已注销用户' } as const;
+
+/** The names a user shows under to others; a deleted account has none of its own. */
+export function shownNames(user: Pick<User, 'username' | 'nickname' | 'deleted_at'>) {
+  return user.deleted_at === null ? { username: user.username, nickname: displayName(user) } : DELETED_USER_NAMES;
+}
 
 /** The keys anyone may see of a user. */
 export function publicUserKeys(user: User) {
   return {
     id: user.id,
-    username: user.username,
-    nickname: user.nickname,
+    ...(user.deleted_at === null ? { username: user.username, nickname: user.nickname } : DELETED_USER_NAMES),
     avatar: user.avatar,
     banner: user.banner,
     bio: user.bio,
@@ -31,12 +40,14 @@ export async function ownUserRecord(db: DbOrTransaction, user: User) {
   };
 }
 
-/** Another user's record as the viewer sees it: the public keys, the follows both ways and the counters. */
+/** Another user's record as the viewer sees it: the public keys, the follows both ways, the own block, the counters. */
 export async function otherUserRecord(db: DbOrTransaction, user: User, viewerId: number) {
   return {
     ...publicUserKeys(user),
     is_followed: await isFollowing(db, viewerId, user.id),
     is_followed_by: await isFollowing(db, user.id, viewerId),
+    // Only the viewer's own block: the one blocked is never told.
+    is_blocked: await hasBlocked(db, viewerId, user.id),
     stats: await userStats(db, user.id),
   };
 }

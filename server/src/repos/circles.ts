@@ -1,8 +1,9 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { DbOrTransaction } from '../db/database';
 import type { CirclesTable } from '../db/schema';
+import { postSeenBy } from './visibility';
 
-/** Circles with their true member and post counts, in the operator's order. */
+/** Circles with their true member and post counts (the posts anyone sees), in the operator's order. */
 function circleRows(db: DbOrTransaction) {
   return db
     .selectFrom('circles')
@@ -16,6 +17,7 @@ function circleRows(db: DbOrTransaction) {
       eb
         .selectFrom('posts')
         .whereRef('posts.circle_id', '=', 'circles.id')
+        .where(postSeenBy(undefined))
         .select((inner) => inner.fn.countAll<number>().as('n'))
         .as('post_count'),
     ])

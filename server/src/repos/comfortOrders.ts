@@ -58,7 +58,7 @@ function ordersWithCustomer(db: DbOrTransaction) {
   return db
     .selectFrom('comfort_orders')
     .innerJoin('users as customer', 'customer.id', 'comfort_orders.user_id')
-    .select([...ORDER_COLUMNS, 'customer.username', 'customer.nickname', 'customer.avatar']);
+    .select([...ORDER_COLUMNS, 'customer.username', 'customer.nickname', 'customer.avatar', 'customer.deleted_at']);
 }
 
 /** The order the user is a member of, with the customer's names. */

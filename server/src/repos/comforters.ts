@@ -3,6 +3,7 @@ import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import { reportedEitherWay } from './reports';
+import { blockBetween } from './visibility';
 
 /** The values of users.is_comforter. */
 export const ComforterStatus = { none: 0, pending: 1, approved: 2 } as const;
@@ -97,8 +98,9 @@ export interface Customer {
 }
 
 /**
- * The online, present, approved comforter who has been free longest, for the customer: not the customer, in no
- * running order, neither their inviter nor invited by them, and without a report between the two either way.
+ * The online, present, approved, unsuspended comforter who has been free longest, for the customer: not the
+ * customer, in no running order, neither their inviter nor invited by them, and without a report or a block between
+ * the two either way.
  */
 export async function pickFreeComforter(
   db: DbOrTransaction,
@@ -112,6 +114,7 @@ export async function pickFreeComforter(
     .where('comforters.is_online', '=', 1)
     .where('comforters.seen_at', '>=', now - COMFORTER_ABSENCE_MS)
     .where('users.is_comforter', '=', ComforterStatus.approved)
+    .where('users.suspended_at', 'is', null)
     .where('comforters.user_id', '<>', customer.id)
     .where('comforters.user_id', '<>', customer.invited_by ?? 0)
     .where((eb) => eb.or([eb('users.invited_by', 'is', null), eb('users.invited_by', '<>', customer.id)]))
@@ -126,6 +129,7 @@ export async function pickFreeComforter(
       ),
     )
     .where((eb) => eb.not(reportedEitherWay(customer.id, eb.ref('comforters.user_id'))))
+    .where((eb) => eb.not(blockBetween(customer.id, eb.ref('comforters.user_id'))))
     .orderBy('comforters.free_since')
     .orderBy('comforters.user_id')
     .limit(1)

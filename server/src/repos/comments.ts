@@ -1,7 +1,11 @@
 import type { DbOrTransaction } from '../db/database';
+import { commentSeenBy } from './visibility';
 
-/** The newest comments of the post, up to the limit, oldest first, each with its author and the user it answers. */
-export async function listNewestCommentRows(db: DbOrTransaction, postId: number, limit: number) {
+/**
+ * The newest comments of the post that the viewer sees, up to the limit, oldest first, each with its author and the
+ * user it answers.
+ */
+export async function listNewestCommentRows(db: DbOrTransaction, postId: number, viewerId: number, limit: number) {
   const newestFirst = await db
     .selectFrom('comments')
     .innerJoin('users as author', 'author.id', 'comments.user_id')
@@ -18,8 +22,10 @@ export async function listNewestCommentRows(db: DbOrTransaction, postId: number,
       'comments.parent_id',
       'answered.username as reply_to_username',
       'answered.nickname as reply_to_nickname',
+      'answered.deleted_at as reply_to_deleted_at',
     ])
     .where('comments.post_id', '=', postId)
+    .where(commentSeenBy(viewerId))
     .orderBy('comments.created_at', 'desc')
     .orderBy('comments.id', 'desc')
     .limit(limit)
@@ -29,17 +35,24 @@ export async function listNewestCommentRows(db: DbOrTransaction, postId: number,
 
 export type CommentRow = Awaited<ReturnType<typeof listNewestCommentRows>>[number];
 
-export async function countComments(db: DbOrTransaction, postId: number): Promise<number> {
+export async function countComments(db: DbOrTransaction, postId: number, viewerId: number): Promise<number> {
   const row = await db
     .selectFrom('comments')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('post_id', '=', postId)
+    .where('comments.post_id', '=', postId)
+    .where(commentSeenBy(viewerId))
     .executeTakeFirstOrThrow();
   return row.n;
 }
 
+/** The comment, unless nobody sees it any more. */
 export function findComment(db: DbOrTransaction, commentId: number) {
-  return db.selectFrom('comments').select(['id', 'post_id', 'user_id']).where('id', '=', commentId).executeTakeFirst();
+  return db
+    .selectFrom('comments')
+    .select(['comments.id', 'comments.post_id', 'comments.user_id'])
+    .where('comments.id', '=', commentId)
+    .where(commentSeenBy(undefined))
+    .executeTakeFirst();
 }
 
 export interface NewComment {

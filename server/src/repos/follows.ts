@@ -3,6 +3,7 @@ import type { DbOrTransaction } from '../db/database';
 import type { Database, User } from '../db/schema';
 import type { Page } from './paging';
 import { USER_COLUMNS } from './userColumns';
+import { userSeenBy } from './visibility';
 
 export async function isFollowing(db: DbOrTransaction, followerId: number, followedId: number): Promise<boolean> {
   const row = await db
@@ -38,6 +39,19 @@ export async function toggleFollow(
   return true;
 }
 
+/** Ends the follows between the two users, both ways. */
+export async function unfollowBothWays(db: DbOrTransaction, userId: number, otherId: number): Promise<void> {
+  await db
+    .deleteFrom('follows')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('follower_id', '=', userId), eb('followed_id', '=', otherId)]),
+        eb.and([eb('follower_id', '=', otherId), eb('followed_id', '=', userId)]),
+      ]),
+    )
+    .execute();
+}
+
 /** A listed user, with whether the viewer follows them. */
 export type ListedUser = User & { is_followed: number | boolean };
 
@@ -55,35 +69,43 @@ function isFollowedBy(viewerId: number) {
       .as('is_followed');
 }
 
-/** The users of the ids that exist, as the viewer sees them, in no particular order. */
+/** The users of the ids whom the viewer sees, in no particular order. */
 export function listUsersByIds(db: DbOrTransaction, viewerId: number, ids: number[]): Promise<ListedUser[]> {
   return db
     .selectFrom('users')
     .select(USER_COLUMNS)
     .select(isFollowedBy(viewerId))
     .where('users.id', 'in', ids)
+    .where((eb) => userSeenBy(viewerId, eb.ref('users.id')))
     .execute();
 }
 
+export type FollowSide = 'followers' | 'following';
+
+/** The column of the user whose follows they are, and the column of the users on that side. */
+function followColumns(side: FollowSide) {
+  return side === 'followers' ? (['followed_id', 'follower_id'] as const) : (['follower_id', 'followed_id'] as const);
+}
+
 /**
- * The users on one side of a user's follows, the newest relation first: "followers" are those who follow
- * the user, "following" those the user follows.
+ * The users on one side of a user's follows whom the viewer sees, the newest relation first: "followers" are those
+ * who follow the user, "following" those the user follows.
  */
 export function listFollowUsers(
   db: DbOrTransaction,
-  side: 'followers' | 'following',
+  side: FollowSide,
   userId: number,
   viewerId: number,
   page: Page,
 ): Promise<ListedUser[]> {
-  const [ownColumn, listedColumn] =
-    side === 'followers' ? (['followed_id', 'follower_id'] as const) : (['follower_id', 'followed_id'] as const);
+  const [ownColumn, listedColumn] = followColumns(side);
   return db
     .selectFrom('follows')
     .innerJoin('users', 'users.id', `follows.${listedColumn}`)
     .select(USER_COLUMNS)
     .select(isFollowedBy(viewerId))
     .where(`follows.${ownColumn}`, '=', userId)
+    .where((eb) => userSeenBy(viewerId, eb.ref('users.id')))
     .orderBy('follows.created_at', 'desc')
     .orderBy(`follows.${listedColumn}`, 'desc')
     .limit(page.limit)
@@ -91,12 +113,14 @@ export function listFollowUsers(
     .execute();
 }
 
-export async function countFollows(db: DbOrTransaction, side: 'followers' | 'following', userId: number) {
-  const column = side === 'followers' ? 'followed_id' : 'follower_id';
+/** How many are on one side of a user's follows, as anyone sees them: deleted accounts do not count. */
+export async function countFollows(db: DbOrTransaction, side: FollowSide, userId: number) {
+  const [ownColumn, listedColumn] = followColumns(side);
   const row = await db
     .selectFrom('follows')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', userId)
+    .where(`follows.${ownColumn}`, '=', userId)
+    .where((eb) => userSeenBy(undefined, eb.ref(`follows.${listedColumn}`)))
     .executeTakeFirstOrThrow();
   return row.n;
 }

@@ -3,6 +3,7 @@ import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import type { Page } from './paging';
+import { conversationSeenBy } from './visibility';
 
 /** The key of the conversation between two users, as the database computes it for every message. */
 function pairOf(userId: number, otherId: number) {
@@ -23,7 +24,10 @@ const clearedUpToPrepared = preparedQuery((db, values: { userId: number; otherId
     .where('other_id', '=', values.otherId),
 );
 
-/** The messages of the pair after the id, each with its sender's avatar; callers add order and limit. */
+/**
+ * The messages of the pair after the id, each with its sender's avatar, while the two see their conversation;
+ * callers add order and limit.
+ */
 function pairMessages(db: DbOrTransaction, pair: { low: number; high: number }, afterId: number) {
   return db
     .selectFrom('private_messages')
@@ -38,7 +42,8 @@ function pairMessages(db: DbOrTransaction, pair: { low: number; high: number }, 
     ])
     .where('private_messages.pair_low', '=', pair.low)
     .where('private_messages.pair_high', '=', pair.high)
-    .where('private_messages.id', '>', afterId);
+    .where('private_messages.id', '>', afterId)
+    .where((eb) => conversationSeenBy(pair.low, eb.val(pair.high)));
 }
 
 function conversationMessages(db: DbOrTransaction, userId: number, otherId: number, afterId: number) {
@@ -180,8 +185,8 @@ export async function clearConversation(trx: Transaction<Database>, userId: numb
 }
 
 /**
- * The user's conversations that hold a message still in the user's history, the newest first, with the other
- * user, the newest message and the count of unread messages from the other user.
+ * The user's conversations that the user sees and that hold a message still in the user's history, the newest
+ * first, with the other user, the newest message and the count of unread messages from the other user.
  */
 export function sessionsQuery(db: DbOrTransaction, userId: number, limit: number) {
   return db
@@ -194,6 +199,7 @@ export function sessionsQuery(db: DbOrTransaction, userId: number, limit: number
       'other.nickname',
       'other.avatar',
       'other.verified_badge',
+      'other.deleted_at',
       'last.content as last_message',
       'last.created_at as last_time',
     ])
@@ -209,6 +215,7 @@ export function sessionsQuery(db: DbOrTransaction, userId: number, limit: number
     )
     .where('conversations.user_id', '=', userId)
     .whereRef('conversations.last_message_id', '>', 'conversations.cleared_up_to_id')
+    .where((eb) => conversationSeenBy(userId, eb.ref('conversations.other_id')))
     .orderBy('conversations.last_message_id', 'desc')
     .limit(limit);
 }

@@ -1,5 +1,6 @@
 import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
+import { noticeSeenBy } from './visibility';
 
 /** Tells the post's author of a like, once per user and post, and never of the author's own. */
 export async function notifyLike(
@@ -86,7 +87,7 @@ export async function notifyComment(
     .execute();
 }
 
-/** The user's notifications, the newest first, with their senders (none for a system notice). */
+/** The user's notifications that the user sees, the newest first, with their senders (none for a system notice). */
 export function listNotificationsQuery(db: DbOrTransaction, userId: number, limit: number) {
   return db
     .selectFrom('notifications')
@@ -104,6 +105,7 @@ export function listNotificationsQuery(db: DbOrTransaction, userId: number, limi
       'notifications.is_read',
     ])
     .where('notifications.user_id', '=', userId)
+    .where(noticeSeenBy(userId))
     .orderBy('notifications.id', 'desc')
     .limit(limit);
 }

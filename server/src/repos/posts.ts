@@ -1,12 +1,14 @@
 import type { DbOrTransaction } from '../db/database';
 import type { PostType } from '../db/schema';
 import type { Page } from './paging';
+import { postSeenBy } from './visibility';
 
-/** The posts with their authors and like counts as one viewer sees them; callers add where, order and limit. */
+/** The posts the viewer sees, with their authors and like counts; callers add where, order and limit. */
 export function postRowsFor(db: DbOrTransaction, viewerId: number) {
   return db
     .selectFrom('posts')
     .innerJoin('users', 'users.id', 'posts.user_id')
+    .where(postSeenBy(viewerId))
     .select([
       'posts.id',
       'posts.user_id',
@@ -52,10 +54,13 @@ export function listPostRows(db: DbOrTransaction, viewerId: number, filter: Post
   return query.orderBy('posts.id', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 
-export async function countPosts(db: DbOrTransaction, filter: PostFilter): Promise<number> {
-  let query = db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n'));
-  if (filter.circleId !== undefined) query = query.where('circle_id', '=', filter.circleId);
-  if (filter.userId !== undefined) query = query.where('user_id', '=', filter.userId);
+export async function countPosts(db: DbOrTransaction, viewerId: number, filter: PostFilter): Promise<number> {
+  let query = db
+    .selectFrom('posts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(postSeenBy(viewerId));
+  if (filter.circleId !== undefined) query = query.where('posts.circle_id', '=', filter.circleId);
+  if (filter.userId !== undefined) query = query.where('posts.user_id', '=', filter.userId);
   return (await query.executeTakeFirstOrThrow()).n;
 }
 
@@ -80,9 +85,14 @@ export function listCollectedPostRows(db: DbOrTransaction, viewerId: number, pag
     .execute();
 }
 
-/** Just enough of a post to check that it exists and who wrote it. */
+/** Just enough of a post to check that anyone still sees it and who wrote it. */
 export function findPostAuthor(db: DbOrTransaction, postId: number) {
-  return db.selectFrom('posts').select(['id', 'user_id']).where('id', '=', postId).executeTakeFirst();
+  return db
+    .selectFrom('posts')
+    .select(['posts.id', 'posts.user_id'])
+    .where('posts.id', '=', postId)
+    .where(postSeenBy(undefined))
+    .executeTakeFirst();
 }
 
 export interface PostText {

@@ -1,6 +1,6 @@
 import { type Expression, expressionBuilder, type SqlBool } from 'kysely';
 import type { DbOrTransaction } from '../db/database';
-import type { Database } from '../db/schema';
+import type { Database, ReportResolution, ReportTargetType } from '../db/schema';
 
 /** Whether either of the two has reported the other, the other given as a column of the outer query. */
 export function reportedEitherWay(userId: number, other: Expression<number>): Expression<SqlBool> {
@@ -18,25 +18,42 @@ export function reportedEitherWay(userId: number, other: Expression<number>): Ex
   );
 }
 
+/** What a report names: the kind of thing and its id. */
+export interface ReportTarget {
+  type: ReportTargetType;
+  id: number;
+}
+
 export interface NewReport {
   reporterId: number;
   reportedId: number;
+  target: ReportTarget;
   reason: string;
   reportType: string;
-  chatType: string;
-  chatId: number;
+  detail: string | null;
+  /** What the target showed, kept with the report; null for a chat. */
+  evidence: string | null;
 }
 
-/** Whether the user has already reported the chat. */
-export async function hasReportedChat(db: DbOrTransaction, reporterId: number, chatType: string, chatId: number) {
-  const row = await db
+/** Whether the user has reported the target, the report open or not. */
+export async function hasReported(db: DbOrTransaction, reporterId: number, target: ReportTarget) {
+  const row = await reportsOf(db, reporterId, target).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether a report of the user's of the target waits for the operator. */
+export async function hasOpenReport(db: DbOrTransaction, reporterId: number, target: ReportTarget) {
+  const row = await reportsOf(db, reporterId, target).where('status', '=', 'open').executeTakeFirst();
+  return row !== undefined;
+}
+
+function reportsOf(db: DbOrTransaction, reporterId: number, target: ReportTarget) {
+  return db
     .selectFrom('reports')
     .select('id')
     .where('reporter_id', '=', reporterId)
-    .where('chat_type', '=', chatType)
-    .where('chat_id', '=', chatId)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('target_type', '=', target.type)
+    .where('target_id', '=', target.id);
 }
 
 export async function insertReport(db: DbOrTransaction, report: NewReport, now: number): Promise<number> {
@@ -47,8 +64,10 @@ export async function insertReport(db: DbOrTransaction, report: NewReport, now: 
       reported_id: report.reportedId,
       reason: report.reason,
       report_type: report.reportType,
-      chat_type: report.chatType,
-      chat_id: report.chatId,
+      target_type: report.target.type,
+      target_id: report.target.id,
+      detail: report.detail,
+      evidence: report.evidence,
       status: 'open',
       created_at: now,
     })
@@ -57,9 +76,9 @@ export async function insertReport(db: DbOrTransaction, report: NewReport, now: 
   return id;
 }
 
-/** Every report, the newest first, with the real users on both sides: for the operator only. */
-export function listReports(db: DbOrTransaction) {
-  return db
+/** The reports, the newest first, with the real users on both sides: for the operator only. */
+export function listReports(db: DbOrTransaction, { openOnly }: { openOnly: boolean }) {
+  let query = db
     .selectFrom('reports')
     .innerJoin('users as reporter', 'reporter.id', 'reports.reporter_id')
     .innerJoin('users as reported', 'reported.id', 'reports.reported_id')
@@ -67,29 +86,46 @@ export function listReports(db: DbOrTransaction) {
       'reports.id',
       'reports.status',
       'reports.reason',
-      'reports.report_type',
-      'reports.chat_type',
-      'reports.chat_id',
+      'reports.detail',
+      'reports.target_type',
+      'reports.target_id',
+      'reports.evidence',
+      'reports.resolution',
       'reports.admin_note',
       'reports.created_at',
       'reporter.id as reporter_id',
       'reporter.username as reporter_username',
       'reported.id as reported_id',
       'reported.username as reported_username',
-    ])
-    .orderBy('reports.id', 'desc')
-    .execute();
+    ]);
+  if (openOnly) query = query.where('reports.status', '=', 'open');
+  return query.orderBy('reports.id', 'desc').execute();
 }
 
-/** Marks an open report resolved with the operator's note; yields false when no open report has the id. */
-export async function resolveReport(db: DbOrTransaction, id: number, note: string | null, now: number) {
-  const { numUpdatedRows } = await db
-    .updateTable('reports')
-    .set({ status: 'resolved', admin_note: note, resolved_at: now })
+/** The open report of the id: what it names and whom. */
+export function findOpenReport(db: DbOrTransaction, id: number) {
+  return db
+    .selectFrom('reports')
+    .select(['id', 'target_type', 'target_id', 'reported_id'])
     .where('id', '=', id)
     .where('status', '=', 'open')
     .executeTakeFirst();
-  return numUpdatedRows > 0n;
+}
+
+/** Resolves every open report of the target with the operator's decision and note. */
+export async function resolveReportsOf(
+  db: DbOrTransaction,
+  target: ReportTarget,
+  decision: { resolution: ReportResolution; note: string },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('reports')
+    .set({ status: 'resolved', resolution: decision.resolution, admin_note: decision.note, resolved_at: now })
+    .where('target_type', '=', target.type)
+    .where('target_id', '=', target.id)
+    .where('status', '=', 'open')
+    .execute();
 }
 
 /** The messages of a stranger chat with their real senders, oldest first: for the operator only. */

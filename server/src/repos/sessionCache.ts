@@ -26,6 +26,8 @@ export class SessionCache {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    /** The zone of the times that a suspension's words name. */
+    private readonly timeZone: string,
   ) {}
 
   async lookUp(token: string): Promise<SessionLookup> {
@@ -34,7 +36,7 @@ export class SessionCache {
     if (entry && now < entry.recheckAt) return { user: entry.user, unchangedUntil: entry.recheckAt };
     this.entries.delete(token);
     const endsBefore = this.ends;
-    const found = await findSessionUser(this.db, token, now);
+    const found = await findSessionUser(this.db, token, now, this.timeZone);
     if ('user' in found && this.ends === endsBefore) {
       this.entries.set(token, {
         user: found.user,

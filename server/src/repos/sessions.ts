@@ -1,6 +1,8 @@
 import { hashToken, newToken } from '../auth/tokens';
 import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
+import { type Refusal, SESSION_ENDED, sessionSuspended } from '../refusals';
+import { findSuspension, suspensionMessage } from './suspensions';
 
 const DAY_MS = 24 * 60 * 60_000;
 /** A session ends after this long without use. */
@@ -27,24 +29,36 @@ export interface SessionUser {
   id: number;
 }
 
-/** A live session's user, and until when the session stays live without a write. */
-export type SessionLookup = { user: SessionUser; unchangedUntil: number } | { ended: true };
+/** A live session's user, and until when the session stays live without a write; or why it is not live. */
+export type SessionLookup = { user: SessionUser; unchangedUntil: number } | { ended: Refusal };
 
 // Asked at every request that carries a token: one row by a unique index.
 const sessionByTokenHash = preparedQuery((db, values: { tokenHash: string }) =>
   db
     .selectFrom('sessions')
-    .select(['id', 'user_id', 'last_used_at', 'expires_at'])
+    .select(['id', 'user_id', 'last_used_at', 'expires_at', 'ended_at'])
     .where('token_hash', '=', values.tokenHash),
 );
 
-/** The user of a live session; an expired session is removed and reported as ended. */
-export async function findSessionUser(db: DbOrTransaction, token: string, now: number): Promise<SessionLookup> {
+/**
+ * The user of a live session; an expired session is removed and reported as ended, and one that a suspension ended
+ * is answered with the suspension's words while it lasts.
+ */
+export async function findSessionUser(
+  db: DbOrTransaction,
+  token: string,
+  now: number,
+  timeZone: string,
+): Promise<SessionLookup> {
   const [session] = await sessionByTokenHash(db, { tokenHash: hashToken(token) });
-  if (!session) return { ended: true };
+  if (!session) return { ended: SESSION_ENDED };
   if (session.expires_at <= now) {
     await db.deleteFrom('sessions').where('id', '=', session.id).execute();
-    return { ended: true };
+    return { ended: SESSION_ENDED };
+  }
+  if (session.ended_at !== null) {
+    const suspension = await findSuspension(db, session.user_id, now);
+    return { ended: suspension ? sessionSuspended(suspensionMessage(suspension, timeZone)) : SESSION_ENDED };
   }
   let { last_used_at: lastUsedAt, expires_at: expiresAt } = session;
   // Extending the session once a day keeps a write off every request.
@@ -62,4 +76,14 @@ export async function findSessionUser(db: DbOrTransaction, token: string, now: n
 
 export async function deleteSession(db: DbOrTransaction, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
+/** Ends every live session of the user: their next request with any of them is refused. */
+export async function endSessionsOf(db: DbOrTransaction, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('user_id', '=', userId)
+    .where('ended_at', 'is', null)
+    .execute();
 }

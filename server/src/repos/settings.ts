@@ -1,4 +1,4 @@
-import type { Db, DbOrTransaction } from '../db/database';
+import type { DbOrTransaction } from '../db/database';
 import { SETTINGS, type SettingKey, type Settings } from '../settings/catalogue';
 
 /** Every setting, stored values over the defaults. A stored value that no longer parses falls back. */
@@ -22,7 +22,7 @@ function parseOrFallback(definition: { fallback: unknown; parse(text: string): u
 }
 
 /** Checks and stores one setting; throws an Error naming what is wrong. */
-export async function writeSetting(db: Db, key: SettingKey, text: string): Promise<void> {
+export async function writeSetting(db: DbOrTransaction, key: SettingKey, text: string): Promise<void> {
   const definition: { parse(text: string): unknown } = SETTINGS[key];
   let stored: string;
   try {

@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import { reportedEitherWay } from './reports';
+import { blockBetween } from './visibility';
 
 /** A waiting user who has not asked anything of the stranger chat for this long has left the queue. */
 export const QUEUE_ABSENCE_MS = 2 * 60_000;
@@ -51,7 +52,7 @@ export async function leaveQueue(db: DbOrTransaction, userIds: readonly number[]
   await db.deleteFrom('stranger_queue').where('user_id', 'in', userIds).execute();
 }
 
-/** The users who wait now, the longest first, without the user and anyone either has reported. */
+/** The users who wait now, the longest first, without the user and anyone either has reported or blocked. */
 export function waitingPartners(db: DbOrTransaction, userId: number, now: number, limit: number) {
   return db
     .selectFrom('stranger_queue as waiting')
@@ -59,6 +60,7 @@ export function waitingPartners(db: DbOrTransaction, userId: number, now: number
     .where('waiting.user_id', '<>', userId)
     .where('waiting.seen_at', '>=', waitingSince(now))
     .where((eb) => eb.not(reportedEitherWay(userId, eb.ref('waiting.user_id'))))
+    .where((eb) => eb.not(blockBetween(userId, eb.ref('waiting.user_id'))))
     .orderBy('waiting.joined_at')
     .orderBy('waiting.user_id')
     .limit(limit)

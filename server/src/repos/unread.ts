@@ -1,5 +1,6 @@
 import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
+import { conversationSeenBy, noticeSeenBy } from './visibility';
 
 export interface UnreadCounts {
   private_count: number;
@@ -8,23 +9,26 @@ export interface UnreadCounts {
 }
 
 /**
- * The user's unread private messages. Deleting a conversation marks its messages read, so every unread message
- * counted here is still in the user's history.
+ * The user's unread private messages in the conversations the user sees. Deleting a conversation marks its
+ * messages read, so every unread message counted here is still in the user's history.
  */
 export function unreadMessagesQuery(db: DbOrTransaction, userId: number) {
   return db
     .selectFrom('private_messages')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('receiver_id', '=', userId)
-    .where('is_read', '=', 0);
+    .where('private_messages.receiver_id', '=', userId)
+    .where('private_messages.is_read', '=', 0)
+    .where((eb) => conversationSeenBy(userId, eb.ref('private_messages.sender_id')));
 }
 
+/** The user's unread notifications among those the user sees. */
 export function unreadNotificationsQuery(db: DbOrTransaction, userId: number) {
   return db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('user_id', '=', userId)
-    .where('is_read', '=', 0);
+    .where('notifications.user_id', '=', userId)
+    .where('notifications.is_read', '=', 0)
+    .where(noticeSeenBy(userId));
 }
 
 /** Both counts in one query. */

@@ -16,4 +16,5 @@ export const USER_COLUMNS = [
   'users.invite_code',
   'users.invited_by',
   'users.created_at',
+  'users.deleted_at',
 ] as const satisfies ReadonlyArray<`users.${keyof User}`>;

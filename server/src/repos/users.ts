@@ -5,9 +5,20 @@ import { preparedQuery } from '../db/preparedQuery';
 import type { Database, NewUser, User } from '../db/schema';
 import { countFollows } from './follows';
 import { USER_COLUMNS } from './userColumns';
+import { postSeenBy, userSeenBy } from './visibility';
 
 export function findUserById(db: DbOrTransaction, id: number): Promise<User | undefined> {
   return db.selectFrom('users').select(USER_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+/** The user as others find them: none once the account is deleted. */
+export function findVisibleUser(db: DbOrTransaction, id: number): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .select(USER_COLUMNS)
+    .where('users.id', '=', id)
+    .where((eb) => userSeenBy(undefined, eb.ref('users.id')))
+    .executeTakeFirst();
 }
 
 const userById = preparedQuery((db, values: { id: number }) =>
@@ -18,13 +29,45 @@ export async function userExists(db: DbOrTransaction, id: number): Promise<boole
   return (await userById(db, { id })).length > 0;
 }
 
-export async function usernameTaken(db: DbOrTransaction, username: string): Promise<boolean> {
-  return (await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()) !== undefined;
+/** Whether someone has the name: a user, or a deleted account that holds it still at the moment. */
+export async function usernameTaken(db: DbOrTransaction, username: string, now: number): Promise<boolean> {
+  const holder = await db
+    .selectFrom('users')
+    .select('id')
+    .where('username', '=', username)
+    .where((eb) => eb.or([eb('username_held_until', 'is', null), eb('username_held_until', '>', now)]))
+    .executeTakeFirst();
+  return holder !== undefined;
 }
 
-/** What a login checks: the user's id and password hash. */
+/** What a deleted account is called once its name is free: with a space, which no registered name has. */
+const releasedUsername = (id: number) => `已注销 ${id}`;
+
+/**
+ * Frees the names that deleted accounts held until the moment, or only the one name when given: each account takes
+ * a name nobody can register, exactly once, whoever gets there first.
+ */
+export async function releaseHeldUsernames(db: DbOrTransaction, now: number, username?: string): Promise<void> {
+  let due = db.selectFrom('users').select('id').where('username_held_until', '<=', now);
+  if (username !== undefined) due = due.where('username', '=', username);
+  for (const { id } of await due.execute()) {
+    await db
+      .updateTable('users')
+      .set({ username: releasedUsername(id), username_held_until: null })
+      .where('id', '=', id)
+      .where('username_held_until', '<=', now)
+      .execute();
+  }
+}
+
+/** What a login checks: the user's id and password hash; a deleted account has none. */
 export function findCredentials(db: DbOrTransaction, username: string) {
-  return db.selectFrom('users').select(['id', 'password_hash']).where('username', '=', username).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('username', '=', username)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export async function findUserIdByInviteCode(db: DbOrTransaction, code: string): Promise<number | undefined> {
@@ -32,6 +75,7 @@ export async function findUserIdByInviteCode(db: DbOrTransaction, code: string):
     .selectFrom('users')
     .select('id')
     .where('invite_code', '=', code.toUpperCase())
+    .where('deleted_at', 'is', null)
     .executeTakeFirst();
   return row?.id;
 }
@@ -58,18 +102,20 @@ export interface UserStats {
   likes_received: number;
 }
 
-/** The counters of a profile, each counted from the rows themselves. */
+/** The counters of a profile, as anyone sees them, each counted from the rows themselves. */
 export async function userStats(db: DbOrTransaction, userId: number): Promise<UserStats> {
   const posts = await db
     .selectFrom('posts')
     .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
+    .where('posts.user_id', '=', userId)
+    .where(postSeenBy(undefined))
     .executeTakeFirstOrThrow();
   const likes = await db
     .selectFrom('post_likes')
     .innerJoin('posts', 'posts.id', 'post_likes.post_id')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('posts.user_id', '=', userId)
+    .where(postSeenBy(undefined))
     .executeTakeFirstOrThrow();
   return {
     posts_count: posts.n,

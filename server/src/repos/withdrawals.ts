@@ -78,3 +78,14 @@ export async function decideWithdrawal(
     .returning(WITHDRAWAL_COLUMNS)
     .executeTakeFirst();
 }
+
+/** Whether a request of the user's waits for the operator. */
+export async function hasPendingWithdrawal(db: DbOrTransaction, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return row !== undefined;
+}

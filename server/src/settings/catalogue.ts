@@ -59,6 +59,20 @@ function link(relativeAllowed: boolean): SettingDefinition<string> {
   };
 }
 
+/** A number the phone can dial: digits, and hyphens between them as it is written, such as 400-161-9995. */
+function phoneNumber(fallback: string): SettingDefinition<string> {
+  return {
+    fallback,
+    parse(text) {
+      const value = text.trim();
+      if (!/^\d+(-\d+)*$/.test(value) || value.replaceAll('-', '').length < 3 || value.length > 20) {
+        throw new Error('must be a phone number of 3 to 20 digits and hyphens, such as 12356 or 400-161-9995');
+      }
+      return value;
+    },
+  };
+}
+
 export const SETTINGS = {
   site_name: plainText('栖林', 20, 1),
   comfort_points: integer(50, 1, 100_000),
@@ -78,6 +92,8 @@ export const SETTINGS = {
   update_download_url: link(false),
   update_force: boolean,
   update_file_size: integer(0, 0, Number.MAX_SAFE_INTEGER),
+  /** The help line that the crisis card in the stranger and comfort chats offers to call. */
+  crisis_hotline: phoneNumber('12356'),
 } satisfies Record<string, SettingDefinition<number> | SettingDefinition<string> | SettingDefinition<boolean>>;
 
 export type SettingKey = keyof typeof SETTINGS;

@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { UsageError } from '../../src/admin/command';
 import { commands } from '../../src/admin/commands';
 import { openDatabase } from '../../src/db/database';
+import { OperatorRefusal } from '../../src/operator/operatorRefusal';
 import { databaseLocation } from './testDatabase';
 
 const [dataDir = '', name = '', ...args] = process.argv.slice(2);
@@ -17,7 +18,7 @@ for await (const _ of lines) break;
 try {
   await command.run(db, args, (line) => console.log(line));
 } catch (error) {
-  if (!(error instanceof UsageError)) throw error;
+  if (!(error instanceof UsageError || error instanceof OperatorRefusal)) throw error;
   console.log(`refused: ${error.message}`);
 }
 await db.destroy();

@@ -17,7 +17,7 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export class ApiHttpClient {
   /** The session token, read afresh by every request. */
   authToken: string | undefined;
-  private readonly sessionRefusedListeners = new Set<() => void>();
+  private readonly sessionRefusedListeners = new Set<(reply: ApiResponse) => void>();
 
   constructor(
     private readonly endpoint: () => string = apiEndpointUrl,
@@ -30,9 +30,9 @@ export class ApiHttpClient {
 
   /**
    * Hears every reply that refuses the token the request carried while that token is still held: the server
-   * has ended the session. Yields the unsubscribe.
+   * has ended the session, and the reply may say why. Yields the unsubscribe.
    */
-  onSessionRefused(listener: () => void): () => void {
+  onSessionRefused(listener: (reply: ApiResponse) => void): () => void {
     this.sessionRefusedListeners.add(listener);
     return () => this.sessionRefusedListeners.delete(listener);
   }
@@ -92,7 +92,7 @@ export class ApiHttpClient {
       };
       const response = await (repeatable ? onceMoreAfterTransportFailure(receive) : receive());
       if (response.code === NOT_LOGGED_IN_CODE && token && token === this.authToken) {
-        for (const listener of this.sessionRefusedListeners) listener();
+        for (const listener of this.sessionRefusedListeners) listener(response);
       }
       return response;
     } catch (error) {

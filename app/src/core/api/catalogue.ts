@@ -11,6 +11,7 @@ export interface ActionFields {
   login: { username: string; password: string };
   register: { username: string; password: string; nickname?: string; gender: number; invite_code?: string };
   logout: NoFields;
+  delete_account: { password: string };
   get_profile: { user_id?: Id };
   update_profile: { nickname: string; bio: string; gender: string; birthday?: string };
   // Application-wide
@@ -42,6 +43,9 @@ export interface ActionFields {
   follow_user: { user_id: Id };
   get_followers: { user_id: Id };
   get_following: { user_id: Id };
+  block_user: { user_id: Id };
+  unblock_user: { user_id: Id };
+  get_blocked_users: Page;
   // Private messages and notifications
   get_sessions: NoFields;
   delete_session: { user_id: Id };
@@ -73,6 +77,12 @@ export interface ActionFields {
     report_type: 'other';
     chat_type: 'comfort' | 'stranger';
     chat_id: Id;
+  }>;
+  report_content: Keyed<{
+    target_type: 'post' | 'comment' | 'user';
+    target_id: Id;
+    reason: string;
+    detail?: string;
   }>;
   comfort_apply: { reason: string };
   comfort_apply_status: NoFields;
@@ -107,6 +117,7 @@ export const READ_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>([
   'search',
   'get_followers',
   'get_following',
+  'get_blocked_users',
   'get_sessions',
   'get_messages',
   'poll_messages',
@@ -135,5 +146,6 @@ export const KEYED_ACTIONS: ReadonlySet<ActionName> = new Set<ActionName>([
   'comfort_send',
   'comfort_renew',
   'report',
+  'report_content',
   'withdraw_submit',
 ]);

@@ -31,6 +31,7 @@ export interface ScreenPropsByName {
   FollowList: { userId: number; initialTab: number };
   Invite: NoProps;
   Expenses: NoProps;
+  BlockedUsers: NoProps;
   StrangerMatch: NoProps;
   StrangerChat: {
     chatId: number;

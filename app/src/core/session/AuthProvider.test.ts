@@ -5,7 +5,7 @@ import { ApiClient, TOKEN_KEY } from '../api/ApiClient';
 import { callAction } from '../api/actions';
 import { setServerRoot } from '../api/serverUrls';
 import { secureStore } from '../platform/secureStore';
-import { AuthProvider } from './AuthProvider';
+import { AuthProvider, SESSION_ENDED_NOTICE } from './AuthProvider';
 
 afterEach(async () => {
   setServerRoot(inject('serverUrl'));
@@ -95,6 +95,26 @@ describe('AuthProvider', () => {
     expect(ApiClient().authToken).toBeUndefined();
     expect(await secureStore.get(TOKEN_KEY)).toBeUndefined();
   });
+
+  it.each([
+    [
+      envelope(2, '账号已被封禁至2027-01-10 12:00：骚扰他人', { suspended: true }),
+      '账号已被封禁至2027-01-10 12:00：骚扰他人',
+    ],
+    [envelope(2, '登录已失效，请重新登录'), SESSION_ENDED_NOTICE],
+  ])(
+    'keeps for the login screen the words of a suspension that ended the session, and its own otherwise',
+    async (refusal, notice) => {
+      const scenario = await scriptReplies(refusal);
+      setServerRoot(scenario.rootUrl);
+      ApiClient().authToken = 'suspended-token';
+      await secureStore.set(TOKEN_KEY, 'suspended-token');
+      const auth = new AuthProvider();
+      expect(await auth.init()).toBe(false);
+      expect(auth.endedNotice).toBe(notice);
+      expect(await secureStore.get(TOKEN_KEY)).toBeUndefined();
+    },
+  );
 
   it('keeps the stored token when the server cannot be reached, for the next start', async () => {
     const { token } = await registeredSession();

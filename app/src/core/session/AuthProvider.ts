@@ -1,7 +1,7 @@
 import { ApiClient, TOKEN_KEY } from '../api/ApiClient';
 import { type ApiResponse, CLIENT_FAILURE_CODE, NOT_LOGGED_IN_CODE } from '../api/ApiResponse';
 import { callAction } from '../api/actions';
-import { asRecord, readInt, readRecord, readText, type ServerRecord } from '../api/readers';
+import { asRecord, readBool, readInt, readRecord, readText, type ServerRecord } from '../api/readers';
 import { stopAllPolls } from '../hooks/poll';
 import { secureStore } from '../platform/secureStore';
 import { NotificationService } from '../services/NotificationService';
@@ -56,7 +56,7 @@ export class AuthProvider {
       this.currentUser = undefined;
       this.notify();
     } else if (reply.code === NOT_LOGGED_IN_CODE) {
-      await this.endSession();
+      await this.endSession(reply);
     } else {
       await this.logout();
     }
@@ -65,16 +65,17 @@ export class AuthProvider {
 
   /**
    * Ends, here, a session that the server has ended: every poll stops at once and the token goes. Listeners of
-   * `onEnded` hear it when someone was logged in; at the start the login screen follows anyway.
+   * `onEnded` hear it when someone was logged in; at the start the login screen follows anyway. The notice is the
+   * server's own words when it ended the session for a suspension, which the user needs to read.
    */
-  async endSession(): Promise<void> {
+  async endSession(refusal?: ApiResponse): Promise<void> {
     const client = ApiClient();
     if (!client.authToken && !this.currentUser) return;
     const wasLoggedIn = this.currentUser !== undefined;
     stopAllPolls();
     client.authToken = undefined;
     this.currentUser = undefined;
-    this.endedNotice = SESSION_ENDED_NOTICE;
+    this.endedNotice = refusal && readBool(refusal.data, 'suspended') ? refusal.msg : SESSION_ENDED_NOTICE;
     await secureStore.remove(TOKEN_KEY);
     this.notify();
     if (wasLoggedIn) for (const listener of this.endedListeners) listener();

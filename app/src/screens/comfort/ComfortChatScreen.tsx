@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
+import { CrisisCard } from '../../components/chat/CrisisCard';
 import { useChatMessages } from '../../components/chat/useChatMessages';
+import { useCrisisHelp } from '../../components/chat/useCrisisHelp';
 import { useDraft } from '../../components/chat/useDraft';
 import { useConfirm, useMessages } from '../../components/feedback';
 import { ReportDialog } from '../../components/ReportDialog';
@@ -34,6 +36,7 @@ export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
   const openRating = useRatingDialog(orderId);
   const { messages, loading, append, lastId } = useChatMessages();
   const draft = useDraft();
+  const crisisHelp = useCrisisHelp(`comfort:${orderId}`);
   const [order, setOrder] = useState<OrderState>(UNKNOWN_ORDER);
   const [renewalPoints, setRenewalPoints] = useState(priceOf(undefined).points);
   const [reporting, setReporting] = useState(false);
@@ -93,6 +96,7 @@ export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
     const reply = await callAction('comfort_send', { order_id: orderId, content });
     if (!mounted()) return;
     if (reply.code === 0) {
+      crisisHelp.offer(reply.data);
       void poll.refresh();
       return;
     }
@@ -164,6 +168,7 @@ export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
       )}
       <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
       {controls.rating && <ComfortRatingCard orderId={orderId} />}
+      {crisisHelp.hotline !== null && <CrisisCard hotline={crisisHelp.hotline} onClose={crisisHelp.dismiss} />}
       {controls.inputBar && (
         <ChatInputBar
           text={draft.text}

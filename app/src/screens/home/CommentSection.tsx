@@ -7,11 +7,14 @@ import { readText } from '../../core/api/readers';
 import styles from './CommentSection.module.css';
 import { groupComments, parseCommentInt, type ThreadComment } from './commentThreads';
 import { formatCommentTime } from './postTimes';
+import { useLongPress } from './useLongPress';
 
 export interface CommentActions {
   isMyComment(comment: ThreadComment): boolean;
   replyTo(commentId: number, userId: number, nickname: string): void;
   deleteComment(commentId: number): void;
+  /** Offers what may be done with someone else's comment: a long press on it. */
+  openCommentMenu(commentId: number): void;
   openUser(userId: number): void;
 }
 
@@ -57,8 +60,14 @@ export function CommentSection({
 function CommentItem({ comment, large, actions }: { comment: ThreadComment; large: boolean; actions: CommentActions }) {
   const nickname = readText(comment, 'nickname');
   const replyTo = comment.reply_to_nickname;
+  const mine = actions.isMyComment(comment);
+  const longPress = useLongPress(() => actions.openCommentMenu(comment._id));
   return (
-    <article className={large ? styles.item : styles.smallItem} data-comment-id={comment._id}>
+    <article
+      className={`${large ? styles.item : styles.smallItem} ${mine ? '' : styles.pressable}`}
+      data-comment-id={comment._id}
+      {...(mine ? {} : longPress)}
+    >
       <Avatar
         path={comment.avatar}
         size={large ? 36 : 26}
@@ -84,7 +93,7 @@ function CommentItem({ comment, large, actions }: { comment: ThreadComment; larg
           >
             回复
           </button>
-          {actions.isMyComment(comment) && (
+          {mine && (
             <button type="button" className={styles.deleteChip} onClick={() => actions.deleteComment(comment._id)}>
               删除
             </button>

@@ -11,7 +11,13 @@ import { AuthProvider } from '../../core/session/AuthProvider';
 
 fakePlatform();
 
-afterEach(() => setServerRoot(inject('serverUrl')));
+afterEach(async () => {
+  setServerRoot(inject('serverUrl'));
+  // A menu left open would stand over the next test's page.
+  await Promise.all(
+    [...document.querySelectorAll('ion-action-sheet')].map((sheet) => (sheet as HTMLIonActionSheetElement).dismiss()),
+  );
+});
 
 const VIEWER = 9;
 const detail = (overrides: Record<string, unknown> = {}) =>
@@ -37,6 +43,19 @@ async function openPost(replies: Record<string, ScriptedReply | ScriptedReply[]>
 const sent = async (scenario: Awaited<ReturnType<typeof openPost>>, action: string) =>
   (await scenario.requests()).filter((request) => request.action === action);
 
+/** The action sheet that the top bar's "⋯" or a long press opens. */
+const menu = () => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '取消' }) });
+const openMenu = async () => {
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect.element(menu()).toBeVisible();
+};
+const menuChoices = () =>
+  [...document.querySelectorAll('ion-action-sheet button')].map((button) => button.textContent?.trim());
+const shownAsToast = (text: string) =>
+  [...document.querySelectorAll('ion-toast.qilin-toast')].some(
+    (toast) => (toast as HTMLIonToastElement).message === text,
+  );
+
 describe('PostDetailScreen', () => {
   it.each([
     ['exactly five lines', '一\n二\n三\n四\n五', false],
@@ -51,16 +70,16 @@ describe('PostDetailScreen', () => {
   });
 
   it.each([
-    ['the author', VIEWER, true],
-    ['another viewer', 2, false],
+    ['the author', VIEWER, ['编辑', '删除', '取消']],
+    ['another viewer', 2, ['举报', '拉黑作者', '取消']],
   ])(
-    'offers edit and delete to %s only, 私信 to everyone else, and follow to everyone',
-    async (_case, authorId, offered) => {
+    'offers in its menu to %s: %j, 私信 to everyone else, and follow to everyone',
+    async (_case, authorId, choices) => {
       await openPost({ get_post_detail: detail({ user_id: authorId }) });
       await expect.element(page.getByRole('button', { name: '+ 关注' })).toBeVisible();
-      expect(page.getByRole('button', { name: '私信' }).query() !== null).toBe(!offered);
-      expect(page.getByRole('button', { name: '编辑' }).query() !== null).toBe(offered);
-      expect(page.getByRole('button', { name: '删除', exact: true }).query() !== null).toBe(offered);
+      expect(page.getByRole('button', { name: '私信' }).query() !== null).toBe(authorId !== VIEWER);
+      await openMenu();
+      expect(menuChoices()).toEqual(choices);
     },
   );
 
@@ -100,7 +119,8 @@ describe('PostDetailScreen', () => {
 
   it('deletes the post after confirmation and closes with true', async () => {
     await openPost({ get_post_detail: detail({ user_id: VIEWER }), delete_post: envelope(0, 'ok') });
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await openMenu();
+    await menu().getByRole('button', { name: '删除' }).click();
     await expect.element(page.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).toBeVisible();
     await page.getByRole('alertdialog').getByRole('button', { name: '删除' }).click();
     await expect.poll(closedWith).toBe('closed with true');
@@ -109,11 +129,76 @@ describe('PostDetailScreen', () => {
 
   it('keeps the post when the deletion is cancelled', async () => {
     const scenario = await openPost({ get_post_detail: detail({ user_id: VIEWER }) });
-    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await openMenu();
+    await menu().getByRole('button', { name: '删除' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
     await expect.element(page.getByText('删除后不可恢复，确定要删除这篇帖子吗？')).not.toBeInTheDocument();
     expect(await sent(scenario, 'delete_post')).toEqual([]);
     await expect.element(page.getByRole('heading', { name: '帖子详情' })).toBeVisible();
+  });
+
+  it('reports the post from its menu with a reason and details, and says it was sent', async () => {
+    const scenario = await openPost({ get_post_detail: detail(), report_content: envelope(0, 'ok', null) });
+    await openMenu();
+    await menu().getByRole('button', { name: '举报' }).click();
+    await expect.element(page.getByRole('button', { name: '提交' })).toBeDisabled();
+    expect(
+      page
+        .getByRole('radiogroup', { name: '举报原因' })
+        .getByRole('radio')
+        .elements()
+        .map((radio) => radio.getAttribute('value')),
+    ).toEqual(['垃圾广告', '色情低俗', '违法违规', '人身攻击', '诈骗', '其他']);
+    await page.getByRole('radio', { name: '诈骗' }).click();
+    await page.getByRole('textbox', { name: '补充说明（选填）' }).fill(' 让我先转押金 ');
+    await page.getByRole('button', { name: '提交' }).click();
+
+    await expect.poll(() => shownAsToast('举报已提交，我们会尽快处理')).toBe(true);
+    const [report] = await sent(scenario, 'report_content');
+    const detailText = encodeURIComponent('让我先转押金');
+    expect(report?.body).toMatch(
+      keyedBody(`action=report_content&target_type=post&target_id=1&reason=%E8%AF%88%E9%AA%97&detail=${detailText}`),
+    );
+  });
+
+  it('shows why the server refused a report, and sends no details that were left empty', async () => {
+    const scenario = await openPost({
+      get_post_detail: detail(),
+      report_content: envelope(1, '你已经举报过了'),
+    });
+    await openMenu();
+    await menu().getByRole('button', { name: '举报' }).click();
+    await page.getByRole('radio', { name: '垃圾广告' }).click();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(() => shownAsToast('你已经举报过了')).toBe(true);
+    const [report] = await sent(scenario, 'report_content');
+    expect(report?.body).toMatch(
+      keyedBody('action=report_content&target_type=post&target_id=1&reason=%E5%9E%83%E5%9C%BE%E5%B9%BF%E5%91%8A'),
+    );
+  });
+
+  it('blocks the author once confirmed, and closes with true', async () => {
+    const scenario = await openPost({ get_post_detail: detail(), block_user: envelope(0, 'ok', null) });
+    await openMenu();
+    await menu().getByRole('button', { name: '拉黑作者' }).click();
+    const confirmation = page.getByRole('alertdialog').filter({ hasText: '拉黑该用户' });
+    await confirmation.getByRole('button', { name: '确定' }).click();
+    await expect.poll(closedWith).toBe('closed with true');
+    expect((await sent(scenario, 'block_user'))[0]?.body).toBe('action=block_user&user_id=2');
+  });
+
+  it.each([
+    [4, '内容已被删除'],
+    [4, '帖子不存在或已被删除'],
+  ])('says so when the post is not there (%i %s), without a menu or a comment field', async (code, message) => {
+    const scenario = await scriptActions({ get_post_detail: envelope(code, message) });
+    setServerRoot(scenario.rootUrl);
+    const auth = new AuthProvider();
+    auth.currentUser = { id: VIEWER };
+    await openFromPage(auth, 'PostDetail', { postId: 1 });
+    await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+    expect(page.getByRole('button', { name: '更多' }).query()).toBeNull();
+    expect(page.getByPlaceholder('写评论...').query()).toBeNull();
   });
 });
 
@@ -147,6 +232,24 @@ describe('comment threads on the post', () => {
     await expect.element(item('直接回复').getByRole('button', { name: '删除' })).toBeVisible();
     expect(item('顶层评论').getByRole('button', { name: '删除' }).query()).toBeNull();
     await expect.element(item('顶层评论').getByRole('button', { name: '回复' })).toBeVisible();
+  });
+
+  it('reports someone else’s comment after a long press, and offers nothing on a long press of one’s own', async () => {
+    const scenario = await openPost({ get_post_detail: threadPost(), report_content: envelope(0, 'ok', null) });
+    const own = item('直接回复').element();
+    expect(own.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }))).toBe(true);
+    item('顶层评论')
+      .element()
+      .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    await expect.element(menu()).toBeVisible();
+    expect(menuChoices()).toEqual(['举报', '取消']);
+    expect(document.querySelectorAll('ion-action-sheet')).toHaveLength(1);
+    await menu().getByRole('button', { name: '举报' }).click();
+    await page.getByRole('radio', { name: '人身攻击' }).click();
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.poll(async () => (await sent(scenario, 'report_content')).length).toBe(1);
+    const [report] = await sent(scenario, 'report_content');
+    expect(report?.body).toMatch(/^action=report_content&target_type=comment&target_id=1&reason=/);
   });
 
   it('replies with the parent and the answered user, then resets the hint and reloads', async () => {

@@ -1,22 +1,24 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
   chatbubbleOutline,
-  createOutline,
+  ellipsisHorizontal,
   heart,
   heartOutline,
   timeOutline,
-  trashOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
+import { ContentReportDialog, type ContentReportTarget } from '../../components/ContentReportDialog';
 import { useConfirm, useMessages } from '../../components/feedback';
+import { LoadFailure } from '../../components/LoadFailure';
 import { Loading } from '../../components/Loading';
 import { NetworkImage } from '../../components/NetworkImage';
 import { postImages } from '../../components/postCardStyle';
+import { useBlocking } from '../../components/useBlocking';
 import { callAction } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { asRecord, readBool, readInt, readText, type ServerRecord } from '../../core/api/readers';
@@ -41,7 +43,16 @@ interface ReplyTarget {
 
 const NO_REPLY: ReplyTarget = { commentId: 0, userId: 0, hint: COMMENT_HINT };
 
-/** One post in full, with its comment threads; closes with true after the author deletes it. */
+/** Why the post could not be shown: it is gone (removed, deleted, never was), or the request failed. */
+interface LoadFailureReason {
+  gone: boolean;
+  message: string;
+}
+
+/**
+ * One post in full, with its comment threads; closes with true after the author deletes it, or after the viewer
+ * blocks its author.
+ */
 export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
   const navigator = useNavigator();
   const auth = useAuth();
@@ -49,7 +60,11 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
   const mounted = useMounted();
   const confirm = useConfirm();
   const { snackBar } = useMessages();
+  const [presentMenu] = useIonActionSheet();
+  const { block } = useBlocking();
   const [post, setPost] = useState<ServerRecord | null>(null);
+  const [failure, setFailure] = useState<LoadFailureReason | null>(null);
+  const [reporting, setReporting] = useState<ContentReportTarget | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [commentText, setCommentText] = useState('');
   const [reply, setReply] = useState<ReplyTarget>(NO_REPLY);
@@ -60,7 +75,10 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
 
   const loadPost = useCallback(async () => {
     const result = await callAction('get_post_detail', { id: postId });
-    if (mounted() && result.code === 0) setPost(asRecord(result.data));
+    if (!mounted()) return;
+    if (result.code === 0) setPost(asRecord(result.data));
+    // A post shown already stays when a reload fails.
+    else setFailure({ gone: result.code === 4, message: result.msg });
   }, [postId, mounted]);
 
   useEffect(() => {
@@ -124,6 +142,33 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
     await navigator.pop(true);
   };
 
+  const blockAuthor = async () => {
+    if (authorId > 0 && (await block(authorId)) && mounted()) await navigator.pop(true);
+  };
+
+  const openMenu = () =>
+    void presentMenu({
+      buttons: isAuthor
+        ? [
+            { text: '编辑', handler: () => void editPost() },
+            { text: '删除', role: 'destructive', handler: () => void deletePost() },
+            { text: '取消', role: 'cancel' },
+          ]
+        : [
+            { text: '举报', handler: () => setReporting({ type: 'post', id: postId }) },
+            { text: '拉黑作者', role: 'destructive', handler: () => void blockAuthor() },
+            { text: '取消', role: 'cancel' },
+          ],
+    });
+
+  const openCommentMenu = (commentId: number) =>
+    void presentMenu({
+      buttons: [
+        { text: '举报', handler: () => setReporting({ type: 'comment', id: commentId }) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+
   const replyTo = (commentId: number, userId: number, nickname: string) => {
     setReply({ commentId, userId, hint: `回复 ${nickname}...` });
     inputRef.current?.focus();
@@ -159,20 +204,27 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
       <BackHeader
         title="帖子详情"
         end={
-          isAuthor && (
-            <>
-              <IonButton aria-label="编辑" title="编辑" onClick={() => void editPost()}>
-                <IonIcon slot="icon-only" icon={createOutline} />
-              </IonButton>
-              <IonButton aria-label="删除" title="删除" color="danger" onClick={() => void deletePost()}>
-                <IonIcon slot="icon-only" icon={trashOutline} />
-              </IonButton>
-            </>
+          post !== null && (
+            <IonButton aria-label="更多" title="更多" onClick={openMenu}>
+              <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+            </IonButton>
           )
         }
       />
       <IonContent className={styles.content}>
-        {post === null ? (
+        {post === null && failure?.gone ? (
+          <p className={styles.gone} role="alert">
+            {failure.message}
+          </p>
+        ) : post === null && failure ? (
+          <LoadFailure
+            message={failure.message}
+            onRetry={() => {
+              setFailure(null);
+              void loadPost();
+            }}
+          />
+        ) : post === null ? (
           <Loading />
         ) : (
           <>
@@ -247,6 +299,7 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
                 isMyComment: (comment: ThreadComment) => parseCommentInt(comment.user_id) === auth.userId,
                 replyTo,
                 deleteComment: (commentId) => void deleteComment(commentId),
+                openCommentMenu,
                 openUser,
               }}
             />
@@ -266,6 +319,7 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
           />
         </IonFooter>
       )}
+      <ContentReportDialog target={reporting} onClose={() => setReporting(null)} />
     </IonPage>
   );
 }

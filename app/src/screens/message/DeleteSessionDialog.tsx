@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Dialog } from '../../components/Dialog';
 import { DialogButton } from '../../components/DialogButton';
+import { WarningMark } from '../../components/WarningMark';
 import styles from './DeleteSessionDialog.module.css';
 
 interface DeleteSessionDialogProps {
@@ -15,9 +15,7 @@ export function DeleteSessionDialog({ nickname, onAnswer }: DeleteSessionDialogP
   return (
     <Dialog isOpen={nickname !== null} dismissible onDismiss={() => onAnswer(false)} label="删除会话">
       <div className={styles.body}>
-        <span className={styles.icon}>
-          <IonIcon icon={trashOutline} />
-        </span>
+        <WarningMark icon={trashOutline} />
         <h2 className={styles.title}>删除会话</h2>
         <p className={styles.text}>将删除与「{nickname ?? ''}」的所有聊天记录</p>
         <div className={styles.buttons}>

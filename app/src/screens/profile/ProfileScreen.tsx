@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
+  banOutline,
   camera,
   chevronForward,
   createOutline,
@@ -11,6 +12,7 @@ import {
   peopleCircleOutline,
   peopleOutline,
   personAddOutline,
+  personRemoveOutline,
   ribbonOutline,
   star,
   starOutline,
@@ -30,6 +32,7 @@ import { useNavigator } from '../../core/navigation/useNavigator';
 import { pickPictures } from '../../core/platform/picturePicker';
 import { NotificationService } from '../../core/services/NotificationService';
 import { useAuth } from '../../core/session/useAuth';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
 import styles from './ProfileScreen.module.css';
 
 const TABS = ['动态', '收藏', '圈子', '设置'] as const;
@@ -39,13 +42,14 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
   const navigator = useNavigator();
   const auth = useAuth();
   const mounted = useMounted();
-  const { snackBar } = useMessages();
+  const { toast, snackBar } = useMessages();
   const [loading, setLoading] = useState(true);
   const [profile, setProfile] = useState<ServerRecord | null>(null);
   const [posts, setPosts] = useState<ServerRecord[]>([]);
   const [collections, setCollections] = useState<ServerRecord[]>([]);
   const [circles, setCircles] = useState<ServerRecord[]>([]);
   const [currentTab, setCurrentTab] = useState(0);
+  const [deletingAccount, setDeletingAccount] = useState(false);
 
   const loadProfile = useCallback(async () => {
     const reply = await callAction('get_profile', {});
@@ -222,12 +226,22 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
                 <MenuRow icon={ribbonOutline} label="申请安慰师" onTap={() => navigator.push('ComfortApply')} />
               )}
               <MenuRow icon={giftOutline} label="邀请好友" onTap={() => navigator.push('Invite')} />
+              <MenuRow icon={banOutline} label="黑名单" onTap={() => navigator.push('BlockedUsers')} />
+              <MenuRow icon={personRemoveOutline} label="注销账号" onTap={() => setDeletingAccount(true)} />
               <hr className={styles.divider} />
               <MenuRow icon={logOutOutline} label="退出登录" danger onTap={() => void logout()} />
             </div>
           )}
         </div>
       </IonContent>
+      <DeleteAccountDialog
+        isOpen={deletingAccount}
+        onClose={() => setDeletingAccount(false)}
+        onDeleted={() => {
+          toast('账号已注销');
+          void logout();
+        }}
+      />
     </IonPage>
   );
 }

@@ -5,7 +5,11 @@ import { makePost, makeUser } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { envelope, scriptActions } from '../../../test/scripted';
 import type { ScriptedReply } from '../../../test/scriptedServer';
+import { uniqueName } from '../../../test/users';
+import { ApiClient } from '../../core/api/ApiClient';
+import { callAction } from '../../core/api/actions';
 import { setServerRoot } from '../../core/api/serverUrls';
+import { AuthProvider } from '../../core/session/AuthProvider';
 import { UserDetailScreen } from './UserDetailScreen';
 
 fakePlatform();
@@ -66,5 +70,74 @@ describe('UserDetailScreen', () => {
     await renderApp(<UserDetailScreen userId={5} />);
     await expect.element(page.getByRole('heading', { name: '用户主页' })).toBeVisible();
     await expect.element(page.getByLabelText('加载中')).toBeVisible();
+  });
+});
+
+describe('UserDetailScreen on the real server', () => {
+  afterEach(() => {
+    ApiClient().authToken = undefined;
+  });
+
+  /** A user with one post, and another, logged in, who opens the first's profile after doing what is given. */
+  async function openAuthor(before: (authorId: number) => Promise<unknown> = async () => {}): Promise<void> {
+    const author = new AuthProvider();
+    expect(await author.register(uniqueName('a'), 'secret1', 1)).toBeUndefined();
+    const post = { title: '山间小路', content: '雨后的石阶很滑', type: 'post' as const };
+    expect((await callAction('create_post', post)).code).toBe(0);
+    const viewer = new AuthProvider();
+    expect(await viewer.register(uniqueName('v'), 'secret1', 1)).toBeUndefined();
+    await before(author.userId);
+    await renderApp(<UserDetailScreen userId={author.userId} />, viewer);
+  }
+  const showsPosts = () => expect.element(page.getByRole('heading', { name: 'TA的帖子 1' })).toBeVisible();
+
+  async function blockFromMenu(answer: '确定' | '取消') {
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '拉黑', exact: true }).click();
+    await expect.element(page.getByText('拉黑后，你们将看不到对方', { exact: false })).toBeVisible();
+    await page.getByRole('alertdialog').getByRole('button', { name: answer }).click();
+  }
+
+  it('blocks after the confirmation: 你已将对方拉黑 and 取消拉黑 in place of follow, 私信 and the posts', async () => {
+    await openAuthor();
+    await showsPosts();
+    await blockFromMenu('确定');
+    await expect.element(page.getByText('你已将对方拉黑')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '私信' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: '+ 关注' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('heading', { name: /TA的帖子/ })).not.toBeInTheDocument();
+
+    await page.getByRole('button', { name: '取消拉黑' }).click();
+    await showsPosts();
+    await expect.element(page.getByRole('button', { name: '私信' })).toBeVisible();
+    await expect.element(page.getByText('你已将对方拉黑')).not.toBeInTheDocument();
+  });
+
+  it('blocks nobody when the confirmation is cancelled', async () => {
+    await openAuthor();
+    await showsPosts();
+    await blockFromMenu('取消');
+    await expect.element(page.getByRole('button', { name: '私信' })).toBeVisible();
+    const blocked = await callAction('get_blocked_users', { page: 1, per_page: 20 });
+    expect(blocked.data).toEqual({ list: [] });
+  });
+
+  it('reports the user from the menu with a reason and details', async () => {
+    await openAuthor();
+    await showsPosts();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '举报' }).click();
+    await page.getByRole('radio', { name: '人身攻击' }).click();
+    await page.getByLabelText('补充说明（选填）').fill('在评论里骂人');
+    await page.getByRole('button', { name: '提交' }).click();
+    await expect.element(page.getByText('举报已提交，我们会尽快处理')).toBeVisible();
+  });
+
+  it('offers 取消拉黑 in the menu of a blocked profile', async () => {
+    await openAuthor((authorId) => callAction('block_user', { user_id: authorId }));
+    await expect.element(page.getByText('你已将对方拉黑')).toBeVisible();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '取消拉黑' }).click();
+    await showsPosts();
   });
 });

@@ -1,10 +1,12 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { banOutline, checkmarkCircle, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { ContentReportDialog, type ContentReportTarget } from '../../components/ContentReportDialog';
 import { Loading } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
 import { PullToRefresh } from '../../components/PullToRefresh';
+import { useBlocking } from '../../components/useBlocking';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readBool, readInt, readList, readRecord, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -12,12 +14,15 @@ import type { ScreenProps } from '../../core/navigation/screenProps';
 import { useNavigator } from '../../core/navigation/useNavigator';
 import styles from './UserDetailScreen.module.css';
 
-/** Another user's public profile: follow them, write to them, read their posts. */
+/** Another user's public profile: follow them, write to them, read their posts; block or report them. */
 export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
   const navigator = useNavigator();
   const mounted = useMounted();
+  const [presentMenu] = useIonActionSheet();
+  const { block, unblock } = useBlocking();
   const [profile, setProfile] = useState<ServerRecord | null>(null);
   const [posts, setPosts] = useState<ServerRecord[]>([]);
+  const [reporting, setReporting] = useState<ContentReportTarget | null>(null);
 
   const loadProfile = useCallback(async () => {
     const reply = await callAction('get_profile', { user_id: userId });
@@ -45,6 +50,21 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
     });
   };
 
+  // The profile is read again: the follows ended with a block, and the posts come back with an unblock.
+  const changeBlock = async (blocked: boolean) => {
+    const changed = blocked ? await block(userId) : await unblock(userId);
+    if (changed && mounted()) await loadProfile();
+  };
+
+  const openMenu = (blocked: boolean) =>
+    void presentMenu({
+      buttons: [
+        { text: '举报', handler: () => setReporting({ type: 'user', id: userId }) },
+        { text: blocked ? '取消拉黑' : '拉黑', handler: () => void changeBlock(!blocked) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+
   if (!profile) {
     return (
       <IonPage>
@@ -65,6 +85,7 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
   const stats = readRecord(profile, 'stats');
   const followed = readBool(profile, 'is_followed');
   const followsMe = readBool(profile, 'is_followed_by');
+  const blocked = readBool(profile, 'is_blocked');
 
   return (
     <IonPage>
@@ -74,30 +95,41 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
           user={profile}
           coverGradient="warm"
           onBack={() => navigator.pop()}
+          coverOverlay={
+            <button type="button" className={styles.more} aria-label="更多" onClick={() => openMenu(blocked)}>
+              <IonIcon icon={ellipsisHorizontal} />
+            </button>
+          }
           actions={
-            <>
-              <button
-                type="button"
-                className={followed ? styles.followed : styles.follow}
-                onClick={() => void toggleFollow()}
-              >
-                {followed ? '已关注' : followsMe ? '回关' : '+ 关注'}
+            blocked ? (
+              <button type="button" className={styles.followed} onClick={() => void changeBlock(false)}>
+                取消拉黑
               </button>
-              <button
-                type="button"
-                className={styles.chat}
-                onClick={() =>
-                  navigator.push('Chat', {
-                    userId,
-                    nickname: readText(profile, 'nickname'),
-                    avatar: profile.avatar ?? null,
-                    verifiedBadge: profile.verified_badge ?? null,
-                  })
-                }
-              >
-                私信
-              </button>
-            </>
+            ) : (
+              <>
+                <button
+                  type="button"
+                  className={followed ? styles.followed : styles.follow}
+                  onClick={() => void toggleFollow()}
+                >
+                  {followed ? '已关注' : followsMe ? '回关' : '+ 关注'}
+                </button>
+                <button
+                  type="button"
+                  className={styles.chat}
+                  onClick={() =>
+                    navigator.push('Chat', {
+                      userId,
+                      nickname: readText(profile, 'nickname'),
+                      avatar: profile.avatar ?? null,
+                      verifiedBadge: profile.verified_badge ?? null,
+                    })
+                  }
+                >
+                  私信
+                </button>
+              </>
+            )
           }
           beforeName={
             followsMe &&
@@ -125,15 +157,25 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
             ))}
           </div>
         </ProfileHead>
-        <h2 className={styles.postsTitle}>TA的帖子 {posts.length}</h2>
-        <div className={styles.posts}>
-          {posts.length === 0 ? (
-            <p className={styles.empty}>还没有发布动态</p>
-          ) : (
-            <PostTileGrid posts={posts} onOpen={(id) => navigator.push('PostDetail', { postId: id })} />
-          )}
-        </div>
+        {blocked ? (
+          <p className={styles.blocked}>
+            <IonIcon icon={banOutline} />
+            你已将对方拉黑
+          </p>
+        ) : (
+          <>
+            <h2 className={styles.postsTitle}>TA的帖子 {posts.length}</h2>
+            <div className={styles.posts}>
+              {posts.length === 0 ? (
+                <p className={styles.empty}>还没有发布动态</p>
+              ) : (
+                <PostTileGrid posts={posts} onOpen={(id) => navigator.push('PostDetail', { postId: id })} />
+              )}
+            </div>
+          </>
+        )}
       </IonContent>
+      <ContentReportDialog target={reporting} onClose={() => setReporting(null)} />
     </IonPage>
   );
 }

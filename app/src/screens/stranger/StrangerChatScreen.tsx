@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
+import { CrisisCard } from '../../components/chat/CrisisCard';
 import { useChatMessages } from '../../components/chat/useChatMessages';
+import { useCrisisHelp } from '../../components/chat/useCrisisHelp';
 import { useDraft } from '../../components/chat/useDraft';
 import { useConfirm, useMessages } from '../../components/feedback';
 import { ReportDialog } from '../../components/ReportDialog';
@@ -28,6 +30,7 @@ export function StrangerChatScreen({ chatId, otherUser }: ScreenProps<'StrangerC
   // A poll brings the conversation too when the first load failed.
   const { messages, loading, append, lastId } = useChatMessages();
   const draft = useDraft();
+  const crisisHelp = useCrisisHelp(`stranger:${chatId}`);
   const [active, setActive] = useState(true);
   const [reporting, setReporting] = useState(false);
   const activeRef = useRef(true);
@@ -71,7 +74,8 @@ export function StrangerChatScreen({ chatId, otherUser }: ScreenProps<'StrangerC
     if (content === '') return;
     const reply = await callAction('stranger_send', { chat_id: chatId, content });
     if (!mounted()) return;
-    if (reply.code !== 0) {
+    if (reply.code === 0) crisisHelp.offer(reply.data);
+    else {
       draft.giveBack(content);
       snackBar(reply.msg);
     }
@@ -128,6 +132,7 @@ export function StrangerChatScreen({ chatId, otherUser }: ScreenProps<'StrangerC
       />
       {!active && <ChatEndedStrip text="聊天已结束" />}
       <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
+      {crisisHelp.hotline !== null && <CrisisCard hotline={crisisHelp.hotline} onClose={crisisHelp.dismiss} />}
       {active && (
         <ChatInputBar
           text={draft.text}

@@ -12,6 +12,10 @@ import * as listVersions from './0010_list_versions';
 import * as searchFoldAnyLocale from './0011_search_fold_any_locale';
 import * as requestKeys from './0012_request_keys';
 import * as polledListTriggers from './0013_polled_list_triggers';
+import * as visibility from './0014_visibility';
+import * as reportsAndSuspensions from './0015_reports_and_suspensions';
+import * as filterWords from './0016_filter_words';
+import * as accountDeletion from './0017_account_deletion';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +32,8 @@ export const migrations: Record<string, Migration> = {
   '0011_search_fold_any_locale': searchFoldAnyLocale,
   '0012_request_keys': requestKeys,
   '0013_polled_list_triggers': polledListTriggers,
+  '0014_visibility': visibility,
+  '0015_reports_and_suspensions': reportsAndSuspensions,
+  '0016_filter_words': filterWords,
+  '0017_account_deletion': accountDeletion,
 };
