@@ -16,6 +16,8 @@ export interface ServerConfig {
   dataDir: string;
   /** A PostgreSQL database to use instead of the SQLite file in the data folder. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL for the queries of the process, besides the one that listens. */
+  databasePoolSize: number;
   timeZone: string;
   /** Root URL that links and invitations use; always ends with "/". */
   publicUrl: string;
@@ -42,6 +44,12 @@ export const DEFAULT_LIMITS: RateLimits = {
   registrationWindowMs: 60 * 60_000,
 };
 
+/**
+ * Where bench/poolSize.ts finds writes quickest on a machine of 15 cores with PostgreSQL beside the server: fewer
+ * connections leave writes waiting for one, more have serializable writes meet each other and run again.
+ */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+
 type Env = Record<string, string | undefined>;
 
 /** Reads the server's settings from the environment, refusing values that cannot work. */
@@ -54,6 +62,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     host: env.QILIN_HOST || '0.0.0.0',
     dataDir: path.resolve(env.QILIN_DATA_DIR || path.join(repoRoot, 'data')),
     databaseUrl: readDatabaseUrl(env.QILIN_DATABASE_URL),
+    databasePoolSize: readInt(env, 'QILIN_DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1, 1000),
     timeZone,
     publicUrl: withTrailingSlash(env.QILIN_PUBLIC_URL || `http://localhost:${port}/`),
     corsOrigins: (env.QILIN_CORS_ORIGINS ?? '')

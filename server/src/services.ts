@@ -6,10 +6,12 @@ import type { Db } from './db/database';
 import { makeIncomingDir } from './media/incomingFiles';
 import type { SessionRecord } from './records/messages';
 import type { NotificationRecord } from './records/notifications';
+import type { ComfortStatus } from './repos/comfortStatus';
 import { CurrentWordMatcher } from './repos/currentWordMatcher';
 import { KnownListVersions } from './repos/knownListVersions';
 import { PolledAnswerCache } from './repos/polledAnswerCache';
 import { SessionCache } from './repos/sessionCache';
+import type { StrangerStatus } from './repos/strangerStatus';
 import type { UnreadCounts } from './repos/unread';
 
 /**
@@ -29,11 +31,13 @@ export interface Services {
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
-  /** The last answers of what every message centre polls, reused until a list they are read from changes. */
+  /** The last answers of what every message centre polls, reused until a list or state they are read from changes. */
   polledAnswers: {
     unreadCounts: PolledAnswerCache<UnreadCounts>;
     sessions: PolledAnswerCache<SessionRecord[]>;
     notifications: PolledAnswerCache<NotificationRecord[]>;
+    comfortStatus: PolledAnswerCache<ComfortStatus>;
+    strangerStatus: PolledAnswerCache<StrangerStatus>;
   };
   /** Where the files of the requests being answered wait; removed when the server closes. */
   incomingDir: string;
@@ -49,6 +53,8 @@ function polledAnswers(versions: KnownListVersions): Services['polledAnswers'] {
     unreadCounts: new PolledAnswerCache(versions, ['sessions', 'notifications']),
     sessions: new PolledAnswerCache<SessionRecord[]>(versions, ['sessions'], listSize),
     notifications: new PolledAnswerCache<NotificationRecord[]>(versions, ['notifications'], listSize),
+    comfortStatus: new PolledAnswerCache<ComfortStatus>(versions, ['comfort']),
+    strangerStatus: new PolledAnswerCache<StrangerStatus>(versions, ['stranger']),
   };
 }
 

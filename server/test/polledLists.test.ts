@@ -3,8 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/database';
 import { engineOf } from '../src/db/engineOf';
 import { POLLED_LISTS, type PolledList } from '../src/db/polledLists';
+import { onlineSightingQuery } from '../src/repos/comforters';
+import { memberOrderQuery } from '../src/repos/comfortOrders';
 import { sessionsQuery } from '../src/repos/messages';
 import { listNotificationsQuery } from '../src/repos/notifications';
+import { memberChatQuery } from '../src/repos/strangerChats';
+import { waitingEntryQuery } from '../src/repos/strangerQueue';
 import { unreadCountsQuery } from '../src/repos/unread';
 import { atTheReady } from './helpers/atTheReady';
 import { columnsRead } from './helpers/columnsRead';
@@ -12,14 +16,20 @@ import { olderDatabase } from './helpers/olderDatabase';
 import { databaseLocation, onPostgres } from './helpers/testDatabase';
 import { removeDataDir, startServer, type TestServer } from './helpers/testServer';
 
-/** The columns that the lists declare, by table, sorted. */
-function declared(lists: readonly PolledList[]): Record<string, string[]> {
+/** The columns of each table, gathered from several sources, sorted. */
+function byTable(entries: ReadonlyArray<readonly [string, readonly string[]]>): Record<string, string[]> {
   const columns = new Map<string, Set<string>>();
-  for (const { table, columns: shown } of lists.flatMap((list) => POLLED_LISTS[list])) {
-    columns.set(table, new Set([...(columns.get(table) ?? []), ...shown]));
-  }
+  for (const [table, names] of entries) columns.set(table, new Set([...(columns.get(table) ?? []), ...names]));
   return Object.fromEntries([...columns].map(([table, names]) => [table, [...names].sort()]));
 }
+
+/** The columns that the lists declare, by table, sorted. */
+const declared = (lists: readonly PolledList[]) =>
+  byTable(lists.flatMap((list) => POLLED_LISTS[list]).map(({ table, columns }) => [table, columns] as const));
+
+/** The columns that the queries read together, by table, sorted. */
+const columnsReadByAll = (queries: readonly OperationNodeSource[]) =>
+  byTable(queries.flatMap((query) => Object.entries(columnsRead(query))));
 
 const sessionsVersion = async (db: Db, userId: number) => {
   const row = await db.selectFrom('list_versions').select('sessions').where('user_id', '=', userId).executeTakeFirst();
@@ -41,11 +51,13 @@ describe('the polled lists', () => {
   afterAll(() => server.close());
 
   // A column read but not declared changes without raising the list, and the cached answer misses the change.
-  it.each<[string, (db: Db) => OperationNodeSource, PolledList]>([
-    ['get_sessions', (db) => sessionsQuery(db, 1, 100), 'sessions'],
-    ['get_notifications', (db) => listNotificationsQuery(db, 1, 100), 'notifications'],
-  ])('declare every column that %s reads, and no other', (_, query, list) => {
-    expect(columnsRead(query(server.db))).toEqual(declared([list]));
+  it.each<[string, (db: Db) => OperationNodeSource[], PolledList]>([
+    ['get_sessions', (db) => [sessionsQuery(db, 1, 100)], 'sessions'],
+    ['get_notifications', (db) => [listNotificationsQuery(db, 1, 100)], 'notifications'],
+    ['comfort_order_status', (db) => [memberOrderQuery(db, 1), onlineSightingQuery(db, 1)], 'comfort'],
+    ['stranger_check', (db) => [memberChatQuery(db, 1), waitingEntryQuery(db, 1, 0)], 'stranger'],
+  ])('declare every column that %s reads, and no other', (_, queries, list) => {
+    expect(columnsReadByAll(queries(server.db))).toEqual(declared([list]));
   });
 
   it('declare every column that count_unread reads in one of the two lists it is cached by', () => {

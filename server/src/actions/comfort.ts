@@ -29,12 +29,12 @@ import {
   findOrderOfMember,
   isMember,
   isRunning,
-  type MemberOrder,
   markAnswered,
   rateOrder,
   remainingMinutes,
 } from '../repos/comfortOrders';
 import { finishOrder, settleIfRunOut, settleRunOutOrders } from '../repos/comfortSettlement';
+import { comfortStatusHolds, readComfortStatus } from '../repos/comfortStatus';
 import { notifySystem } from '../repos/notifications';
 import { COMFORT_PURCHASE, COMFORT_RENEWAL, changePoints } from '../repos/points';
 import { readSettings } from '../repos/settings';
@@ -68,13 +68,6 @@ export async function settledMemberOrder(db: Db, orderId: number, userId: number
 async function customerOrder(db: DbOrTransaction, orderId: number, userId: number, refusal: Refusal) {
   const order = await requireMemberOrder(db, orderId, userId);
   if (order.user_id !== userId) throw refusal;
-  return order;
-}
-
-/** The order the user is in, on either side; none when its time has just run out, which settles it. */
-export async function runningOrderOf(db: Db, userId: number, now: number): Promise<MemberOrder | undefined> {
-  const order = await findOrderOfMember(db, userId);
-  if (!order || (await settleIfRunOut(db, order, now))) return undefined;
   return order;
 }
 
@@ -124,11 +117,15 @@ export const comfortOrderStatus = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  async handle({ user, services: { db, config, now } }) {
+  async handle({ user, services: { db, config, now, polledAnswers } }) {
     const t = now();
     // Every message centre asks this every few seconds: it is how a comforter's app shows it is there.
-    await sightComforter(db, user.id, t);
-    const order = await runningOrderOf(db, user.id, t);
+    const { order } = await polledAnswers.comfortStatus.read(
+      db,
+      user.id,
+      () => readComfortStatus(db, user.id, t),
+      (status) => comfortStatusHolds(status, t),
+    );
     if (!order) return null;
     const record = comfortOrderRecord(order, t, config.timeZone);
     // The matching screen reads the order under `order`, the message centre the keys themselves.

@@ -14,10 +14,10 @@ import {
   toggleOnline,
 } from '../repos/comforters';
 import { comforterOrderCounts, listComforterOrders } from '../repos/comfortOrders';
+import { runningOrderOf } from '../repos/comfortSettlement';
 import { earnedIncome, listIncome } from '../repos/income';
 import { startOfDay } from '../time';
 import { defineAction } from './action';
-import { runningOrderOf } from './comfort';
 import { pageFields, toPage } from './paging';
 
 const RECENT_INCOME_ROWS = 20;

@@ -1,4 +1,4 @@
-import type { Db, DbOrTransaction } from '../db/database';
+import type { DbOrTransaction } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import { int, text } from '../fields';
 import { crisisHelpRecord } from '../records/crisisHelp';
@@ -13,12 +13,13 @@ import {
   findMembership,
   insertStrangerMessage,
   isMember,
-  isRunning,
   lastPartner,
   listMessagesAfter,
   type StrangerChat,
+  stillRunning,
 } from '../repos/strangerChats';
 import { countWaiting, enqueue, leaveQueue, sightWaiting, waitingPartners } from '../repos/strangerQueue';
+import { readStrangerStatus, strangerStatusHolds } from '../repos/strangerStatus';
 import { defineAction } from './action';
 
 /** A poll answers at most this many messages; the next one, after the newest of them, brings the rest. */
@@ -31,13 +32,6 @@ export async function requireStrangerChat(db: DbOrTransaction, id: number, userI
   const chat = await findChat(db, id);
   if (!chat || !isMember(chat, userId)) throw STRANGER_CHAT_NOT_FOUND;
   return chat;
-}
-
-/** Whether the chat still runs; one that has just run out of time ends here, once. */
-async function stillRunning(db: Db, chat: StrangerChat, now: number): Promise<boolean> {
-  if (isRunning(chat, now)) return true;
-  if (chat.status === 'active') await writeTransaction(db, (trx) => endIfQuiet(trx, chat, now));
-  return false;
 }
 
 /** The one who waited longest, but not the partner of the user's last chat while anyone else waits. */
@@ -54,12 +48,15 @@ export const strangerCheck = defineAction({
   auth: true,
   budget: 'polls',
   fields: {},
-  async handle({ user, services: { db, now } }) {
+  async handle({ user, services: { db, now, polledAnswers } }) {
     const t = now();
-    const membership = await findMembership(db, user.id);
-    const chat = membership && (await stillRunning(db, membership, t)) ? membership : undefined;
-    const waiting = chat ? false : await sightWaiting(db, user.id, t);
-    return strangerStatusRecord(user.id, chat, waiting);
+    const { chat, queueSeenAt } = await polledAnswers.strangerStatus.read(
+      db,
+      user.id,
+      () => readStrangerStatus(db, user.id, t),
+      (status) => strangerStatusHolds(status, t),
+    );
+    return strangerStatusRecord(user.id, chat, queueSeenAt !== undefined);
   },
 });
 

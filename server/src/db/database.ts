@@ -1,4 +1,5 @@
 import { type Kysely, Migrator, type Transaction } from 'kysely';
+import { DEFAULT_DATABASE_POOL_SIZE } from '../config';
 import { migrations } from './migrations';
 import { keepPolledListTriggers } from './polledListTriggers';
 import { connectPostgres } from './postgresPool';
@@ -12,11 +13,15 @@ export type DbOrTransaction = Db | Transaction<Database>;
 export interface DatabaseLocation {
   dataDir: string;
   databaseUrl?: string | undefined;
+  /** Connections to PostgreSQL for the queries of the process. */
+  databasePoolSize?: number;
 }
 
 /** Opens (or creates) the database and brings its schema, and the triggers of the polled lists, up to date. */
 export async function openDatabase(location: DatabaseLocation): Promise<Db> {
-  const db = location.databaseUrl ? await connectPostgres(location.databaseUrl) : openSqliteFile(location.dataDir);
+  const db = location.databaseUrl
+    ? await connectPostgres(location.databaseUrl, location.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE)
+    : openSqliteFile(location.dataDir);
   try {
     await migrate(db);
     await keepPolledListTriggers(db);

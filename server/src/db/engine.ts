@@ -50,6 +50,11 @@ export interface Engine {
    */
   refoldSearchIndexes?(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
   createRowTrigger(db: QueryExecutorProvider, trigger: RowTrigger): Promise<void>;
+  /**
+   * A trigger's statement that tells every process listening on the channel the text, once the transaction commits;
+   * absent where one writer commits at a time and the processes learn the changes from the database's own order.
+   */
+  announcement?(channel: string, text: string): string;
   /** Drops the trigger, if it is there, and all that createRowTrigger made for it. */
   dropRowTrigger(db: QueryExecutorProvider, trigger: Pick<RowTrigger, 'name' | 'table'>): Promise<void>;
   /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { RowTrigger } from './engine';
+import type { Engine, RowTrigger } from './engine';
 import { engineOf } from './engineOf';
 import { POLLED_LIST_NAMES, POLLED_LISTS, type PolledList, type PolledSource } from './polledLists';
 import type { Database } from './schema';
@@ -38,11 +38,28 @@ function triggersOf(list: PolledList, { table, columns, owners }: PolledSource, 
   ];
 }
 
-/** The triggers that the declaration of the polled lists makes; `numbered` where one writer commits at a time. */
-function polledListTriggers(numbered: boolean): RowTrigger[] {
-  return POLLED_LIST_NAMES.flatMap((list) =>
-    POLLED_LISTS[list].flatMap((source) => triggersOf(list, source, numbered)),
+/** The channel on which the database announces the id of each user whose versions a committed transaction raised. */
+export const LIST_VERSIONS_CHANNEL = 'list_versions';
+
+/**
+ * Where writers commit side by side, every raised row of a user is announced, so that each process learns which
+ * users' versions changed without reading them at every poll.
+ */
+function announcing(announcement: NonNullable<Engine['announcement']>): RowTrigger {
+  return {
+    name: 'polled_lists_announced',
+    table: 'list_versions',
+    event: 'update',
+    statements: announcement(LIST_VERSIONS_CHANNEL, 'cast(new.user_id as text)'),
+  };
+}
+
+/** The triggers that the declaration of the polled lists makes on the engine's database. */
+function polledListTriggers(engine: Engine): RowTrigger[] {
+  const raisers = POLLED_LIST_NAMES.flatMap((list) =>
+    POLLED_LISTS[list].flatMap((source) => triggersOf(list, source, engine.singleWriter)),
   );
+  return engine.announcement ? [...raisers, announcing(engine.announcement)] : raisers;
 }
 
 function fingerprintOf(triggers: readonly RowTrigger[]): string {
@@ -60,7 +77,7 @@ const storedFingerprint = (db: Kysely<Database>) =>
  */
 export async function keepPolledListTriggers(db: Kysely<Database>): Promise<void> {
   const engine = engineOf(db);
-  const triggers = polledListTriggers(engine.singleWriter);
+  const triggers = polledListTriggers(engine);
   const fingerprint = fingerprintOf(triggers);
   if ((await storedFingerprint(db)).fingerprint === fingerprint) return;
   await engine.writeTransaction(db, async (trx) => {

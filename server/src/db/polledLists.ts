@@ -1,6 +1,6 @@
 import type { Database, ListVersionsTable } from './schema';
 
-/** The lists that phones poll, each with a version per user in `list_versions`. */
+/** The lists and states that phones poll, each with a version per user in `list_versions`. */
 export type PolledList = Exclude<keyof ListVersionsTable, 'user_id' | 'change_number'>;
 
 type Table = keyof Database;
@@ -86,6 +86,48 @@ export const POLLED_LISTS: Record<PolledList, readonly PolledSource[]> = {
       ['id', 'removed_at'],
       (row) => `user_id in (select user_id from notifications where comment_id = ${row('id')})`,
     ),
+  ],
+  // The order its two members are in, and a comforter's presence, which the same poll keeps.
+  comfort: [
+    source('comfort_members', ['user_id', 'order_id'], (row) => `user_id = ${row('user_id')}`),
+    source(
+      'comfort_orders',
+      [
+        'id',
+        'user_id',
+        'comforter_id',
+        'status',
+        'points_cost',
+        'duration_minutes',
+        'income_fen_per_point',
+        'created_at',
+        'ends_at',
+        'answer_deadline',
+        'answered_at',
+        'ended_at',
+        'rating',
+        'rated_at',
+      ],
+      (row) => `user_id in (${row('user_id')}, ${row('comforter_id')})`,
+    ),
+    // The customer's names and picture show to both members of a running order.
+    source(
+      'users',
+      ['id', 'username', 'nickname', 'avatar', 'deleted_at'],
+      (row) =>
+        `user_id in (select user_id from comfort_members where order_id in (select id from comfort_orders where user_id = ${row('id')}))`,
+    ),
+    source('comforters', ['user_id', 'is_online', 'seen_at'], (row) => `user_id = ${row('user_id')}`),
+  ],
+  // The chat a user is in, or the user's place in the queue.
+  stranger: [
+    source('stranger_members', ['user_id', 'chat_id'], (row) => `user_id = ${row('user_id')}`),
+    source(
+      'stranger_chats',
+      ['id', 'user_a', 'user_b', 'alias_a', 'alias_b', 'status', 'active_at'],
+      (row) => `user_id in (${row('user_a')}, ${row('user_b')})`,
+    ),
+    source('stranger_queue', ['user_id', 'seen_at'], (row) => `user_id = ${row('user_id')}`),
   ],
 };
 

@@ -21,6 +21,8 @@ export const postgresEngine: Engine = {
   refoldSearchIndexes,
   createRowTrigger,
   dropRowTrigger,
+  // NOTIFY: delivered at commit, one for the same text however often a transaction sends it.
+  announcement: (channel, text) => `perform pg_notify('${channel}', ${text});`,
   foldedRows: ({ table, first, second }) =>
     sql`select id, ${fold(first)} as first, ${fold(second)} as second from ${sql.table(table)}`,
   indexedMatches: (searched, text) => {

@@ -9,6 +9,17 @@ class Slot {
 
 type Runner = Kysely<Database> | Transaction<Database>;
 
+/** The texts that prepared queries compile to, each with the name of its statement on a PostgreSQL connection. */
+const statementNames = new Map<string, string>();
+
+/**
+ * The name under which a PostgreSQL connection prepares the text once and runs it again with new values; undefined
+ * for the texts of other queries, which the builder writes anew and may make in unbounded variety.
+ */
+export function statementNameOf(sql: string): string | undefined {
+  return statementNames.get(sql);
+}
+
 /**
  * A query built and compiled once and then run with new values: the hot paths that every phone polls pay
  * neither the builder nor the compiler per request. `build` receives stand-ins for the values; it must use each
@@ -26,6 +37,7 @@ export function preparedQuery<Values extends Record<string, unknown>, Row>(
     let entry = compiledByEngine.get(engine);
     if (!entry) {
       const query = build(db, standIns).compile();
+      if (!statementNames.has(query.sql)) statementNames.set(query.sql, `prepared_${statementNames.size + 1}`);
       entry = { query, slots: query.parameters.map((value) => (value instanceof Slot ? value.name : undefined)) };
       compiledByEngine.set(engine, entry);
     }

@@ -393,6 +393,9 @@ export interface ListVersionsTable {
   user_id: number;
   sessions: number;
   notifications: number;
+  /** The running comfort order as its two members poll it, and the stranger chat or queue place as each polls it. */
+  comfort: number;
+  stranger: number;
   /** On SQLite, the number of the row's last change, counted over the whole table in the order of the commits. */
   change_number: number;
 }

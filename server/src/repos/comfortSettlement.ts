@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import type { ComfortOrder, Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
 import { freeComforter } from './comforters';
-import { dueOrderIds, endOrder, findOrder, isDue } from './comfortOrders';
+import { dueOrderIds, endOrder, findOrder, findOrderOfMember, isDue, type MemberOrder } from './comfortOrders';
 import { changeIncome, RENEWAL_INCOME, SERVICE_INCOME } from './income';
 import { notifySystem } from './notifications';
 import { COMFORT_PURCHASE, COMFORT_REFUND, COMFORT_RENEWAL, changePoints } from './points';
@@ -103,6 +103,13 @@ export async function settleIfRunOut(db: Db, order: ComfortOrder, now: number): 
   if (!isDue(order, now)) return false;
   await settleRunOutOrder(db, order.id, now);
   return true;
+}
+
+/** The order the user is in, on either side; none when its time has just run out, which settles it. */
+export async function runningOrderOf(db: Db, userId: number, now: number): Promise<MemberOrder | undefined> {
+  const order = await findOrderOfMember(db, userId);
+  if (!order || (await settleIfRunOut(db, order, now))) return undefined;
+  return order;
 }
 
 /** Settles every order whose time has run out, each on its own. */

@@ -76,15 +76,28 @@ export async function toggleOnline(trx: Transaction<Database>, userId: number, n
   return online;
 }
 
-const onlineSighting = preparedQuery((db, values: { userId: number }) =>
-  db.selectFrom('comforters').select('seen_at').where('user_id', '=', values.userId).where('is_online', '=', 1),
-);
+/** When the user was last seen, if an online comforter. */
+export function onlineSightingQuery(db: DbOrTransaction, userId: number) {
+  return db.selectFrom('comforters').select('seen_at').where('user_id', '=', userId).where('is_online', '=', 1);
+}
 
-/** An online comforter's app asked something: they are present, with at most one write in a while. */
-export async function sightComforter(db: DbOrTransaction, userId: number, now: number): Promise<void> {
+const onlineSighting = preparedQuery((db, values: { userId: number }) => onlineSightingQuery(db, values.userId));
+
+/** Whether a comforter last seen then is to be seen anew at the moment. */
+export function sightingDue(seenAt: number, now: number): boolean {
+  return seenAt < now - SIGHTING_REFRESH_MS;
+}
+
+/**
+ * An online comforter's app asked something: they are present, with at most one write in a while. Yields when an
+ * online comforter was last seen, now included; undefined for anyone else.
+ */
+export async function sightComforter(db: DbOrTransaction, userId: number, now: number): Promise<number | undefined> {
   const [row] = await onlineSighting(db, { userId });
-  if (!row || row.seen_at >= now - SIGHTING_REFRESH_MS) return;
+  if (!row) return undefined;
+  if (!sightingDue(row.seen_at, now)) return row.seen_at;
   await db.updateTable('comforters').set({ seen_at: now }).where('user_id', '=', userId).execute();
+  return now;
 }
 
 /** The comforter is free again from the moment. */

@@ -1,6 +1,8 @@
 import { LRUCache } from 'lru-cache';
 import type { DbOrTransaction } from '../db/database';
+import { listenerOf } from '../db/postgresPool';
 import { type IdleRunningSqliteAdapter, idleRunningAdapterOf } from '../db/sqliteDialect';
+import { AnnouncedListVersions } from './announcedListVersions';
 import { type ListVersions, lastListChangeNow, listVersions, listVersionsChangedAfterNow } from './listVersions';
 
 /** Users whose versions are kept at most, the least recently asked for leaving first. */
@@ -10,15 +12,23 @@ const CAPACITY = 20_000;
  * The list versions of the users who poll this process. Where the reads of a turn share a snapshot and the
  * database numbers its changes in the order of the commits (SQLite), the versions are brought up to each new
  * snapshot from the rows changed since the highest change number seen, and a poll of a known user reads nothing;
- * elsewhere, and while the connection is busy, a poll reads its user's row. See ../db/sqliteFastPath.md, rule 8.
+ * while the connection is busy, a poll reads its user's row. See ../db/sqliteFastPath.md, rule 8. Where the
+ * database announces the changed versions instead (PostgreSQL), AnnouncedListVersions keeps them; inside a
+ * transaction a poll reads its user's row.
  */
 export class KnownListVersions {
   private readonly known = new LRUCache<number, ListVersions>({ max: CAPACITY });
   private lastChange: number | undefined;
   /** The snapshot that the known versions are those of. */
   private snapshot: number | undefined;
+  private announced: AnnouncedListVersions | undefined;
 
   async of(db: DbOrTransaction, userId: number): Promise<ListVersions | undefined> {
+    const listener = db.isTransaction ? undefined : listenerOf(db);
+    if (listener) {
+      this.announced ??= new AnnouncedListVersions(listener);
+      return this.announced.of(db, userId);
+    }
     const sqlite = idleRunningAdapterOf(db);
     if (!sqlite || !this.bringUpToDate(db, sqlite)) return listVersions(db, userId);
     const known = this.known.get(userId);

@@ -31,13 +31,24 @@ export class PolledAnswerCache<Answer> {
     this.entries = new LRUCache({ maxSize: CAPACITY, sizeCalculation: (entry) => size(entry.answer) });
   }
 
-  async read(db: DbOrTransaction, userId: number, load: () => Promise<Answer>): Promise<Answer> {
+  /**
+   * The answer kept while its lists are unchanged, else the one loaded. `holds` tells whether a kept answer still
+   * holds: what changes with the clock alone raises no version.
+   */
+  async read(
+    db: DbOrTransaction,
+    userId: number,
+    load: () => Promise<Answer>,
+    holds: (answer: Answer) => boolean = () => true,
+  ): Promise<Answer> {
     // The versions are read before the answer: a change in between leaves versions older than the answer, which
     // the next poll reads again, never versions newer than the answer kept.
     const versions = await this.versions.of(db, userId);
     if (!versions) return load();
     const entry = this.entries.get(userId);
-    if (entry && this.lists.every((list) => entry.versions[list] === versions[list])) return entry.answer;
+    if (entry && this.lists.every((list) => entry.versions[list] === versions[list]) && holds(entry.answer)) {
+      return entry.answer;
+    }
     const answer = await load();
     this.entries.set(userId, { versions, answer });
     return answer;

@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
-import type { DbOrTransaction } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/writeTransaction';
 import { chatAliases } from './strangerAliases';
 
 /** An active chat in which nobody has written for this long ends by itself. */
@@ -53,13 +54,16 @@ const chatById = preparedQuery((db, values: { chatId: number }) =>
   db.selectFrom('stranger_chats').select(CHAT_COLUMNS).where('id', '=', values.chatId),
 );
 
-const chatOfMember = preparedQuery((db, values: { userId: number }) =>
-  db
+/** The chat the user is a member of. */
+export function memberChatQuery(db: DbOrTransaction, userId: number) {
+  return db
     .selectFrom('stranger_members')
     .innerJoin('stranger_chats', 'stranger_chats.id', 'stranger_members.chat_id')
     .select(CHAT_COLUMNS)
-    .where('stranger_members.user_id', '=', values.userId),
-);
+    .where('stranger_members.user_id', '=', userId);
+}
+
+const chatOfMember = preparedQuery((db, values: { userId: number }) => memberChatQuery(db, values.userId));
 
 export async function findChat(db: DbOrTransaction, chatId: number): Promise<StrangerChat | undefined> {
   const [chat] = await chatById(db, { chatId });
@@ -98,6 +102,13 @@ export async function endChat(
 export async function endIfQuiet(trx: Transaction<Database>, chat: StrangerChat, now: number): Promise<boolean> {
   if (isRunning(chat, now)) return true;
   await endChat(trx, chat.id, now, quietSince(now));
+  return false;
+}
+
+/** Whether the chat still runs; one that has just run out of time ends here, once. */
+export async function stillRunning(db: Db, chat: StrangerChat, now: number): Promise<boolean> {
+  if (isRunning(chat, now)) return true;
+  if (chat.status === 'active') await writeTransaction(db, (trx) => endIfQuiet(trx, chat, now));
   return false;
 }
 

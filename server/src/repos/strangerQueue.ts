@@ -30,22 +30,30 @@ export async function enqueue(db: DbOrTransaction, userId: number, now: number):
     .execute();
 }
 
+/** When the user was last seen in the queue, if seen since then. */
+export function waitingEntryQuery(db: DbOrTransaction, userId: number, since: number) {
+  return db.selectFrom('stranger_queue').select('seen_at').where('user_id', '=', userId).where('seen_at', '>=', since);
+}
+
 const waitingEntry = preparedQuery((db, values: { userId: number; since: number }) =>
-  db
-    .selectFrom('stranger_queue')
-    .select('seen_at')
-    .where('user_id', '=', values.userId)
-    .where('seen_at', '>=', values.since),
+  waitingEntryQuery(db, values.userId, values.since),
 );
 
-/** Whether the user waits; a waiting user is seen anew, at most one write in a while. */
-export async function sightWaiting(db: DbOrTransaction, userId: number, now: number): Promise<boolean> {
+/** Whether a waiting user last seen then is to be seen anew at the moment. */
+export function waitingSightingDue(seenAt: number, now: number): boolean {
+  return seenAt < now - SIGHTING_REFRESH_MS;
+}
+
+/**
+ * Whether the user waits: when a waiting user was last seen, now included, or undefined. A waiting user is seen anew,
+ * at most one write in a while.
+ */
+export async function sightWaiting(db: DbOrTransaction, userId: number, now: number): Promise<number | undefined> {
   const [entry] = await waitingEntry(db, { userId, since: waitingSince(now) });
-  if (!entry) return false;
-  if (entry.seen_at < now - SIGHTING_REFRESH_MS) {
-    await db.updateTable('stranger_queue').set({ seen_at: now }).where('user_id', '=', userId).execute();
-  }
-  return true;
+  if (!entry) return undefined;
+  if (!waitingSightingDue(entry.seen_at, now)) return entry.seen_at;
+  await db.updateTable('stranger_queue').set({ seen_at: now }).where('user_id', '=', userId).execute();
+  return now;
 }
 
 export async function leaveQueue(db: DbOrTransaction, userIds: readonly number[]): Promise<void> {
