@@ -44,6 +44,58 @@ const POSTS: Array<[title: string, content: string]> = [
   ['他说"你好"', '记下 a*b OR NEAR(x) 这串符号'],
 ];
 
+/**
+ * Posts and users that hold none of the queries, written between the fixture's older and newer matches: enough that a
+ * search reading only the newest rows would miss the older ones.
+ */
+const FILLER_ROWS = 6_000;
+const FILLER_BATCH = 500;
+
+/** Posts published after the filler, the oldest first. */
+const NEWER_POSTS: Array<[title: string, content: string]> = [
+  ['日出', '今天的第一缕阳光。'],
+  ['周日出门', '去公园走走。'],
+  ['雨天', '昨日下了一整天的雨🌧。'],
+];
+
+/** Many rows at once, straight into the tables: registering thousands through the action would take minutes. */
+async function writeFiller(server: TestServer, authorId: number) {
+  const batches = Array.from({ length: FILLER_ROWS / FILLER_BATCH }, (_, batch) =>
+    Array.from({ length: FILLER_BATCH }, (_, n) => batch * FILLER_BATCH + n),
+  );
+  for (const batch of batches) {
+    await server.db
+      .insertInto('posts')
+      .values(
+        batch.map(() => ({
+          user_id: authorId,
+          circle_id: null,
+          type: 'post' as const,
+          title: '占位',
+          content: '这里没有要找的字',
+          created_at: 0,
+          updated_at: 0,
+        })),
+      )
+      .execute();
+    await server.db
+      .insertInto('users')
+      .values(
+        batch.map((n) => ({
+          username: `filler${n}`,
+          password_hash: 'not a hash',
+          nickname: '过客',
+          gender: 0,
+          points: 0,
+          is_comforter: 0,
+          invite_code: `FILLER${n}`,
+          created_at: 0,
+        })),
+      )
+      .execute();
+  }
+}
+
 describe('search', { timeout: 60_000 }, () => {
   const dataDir = makeDataDir();
   let server: TestServer;
@@ -56,9 +108,15 @@ describe('search', { timeout: 60_000 }, () => {
     viewer = await server.register({ username: 'searcher', nickname: '路人甲' });
     author = await server.register({ username: 'alice_walker', nickname: '山间晨雾' });
     reader = await server.register({ username: 'BobReader', nickname: '读书的狐狸' });
+    await server.register({ username: 'xiaoming', nickname: '小明' });
     for (const [title, content] of POSTS) {
       posts.set(title, await publish(server, author.token, { title, content }));
     }
+    await writeFiller(server, author.id);
+    for (const [title, content] of NEWER_POSTS) {
+      posts.set(title, await publish(server, author.token, { title, content }));
+    }
+    await server.register({ username: 'ming_fan', nickname: '小明的朋友' });
   });
   afterAll(async () => {
     await server.close();
@@ -67,12 +125,28 @@ describe('search', { timeout: 60_000 }, () => {
 
   it.each<[string, Kind, string, string[]]>([
     [
-      'one Chinese character, the title match before the older content match',
+      'one Chinese character, the title matches before the content matches, old and new',
       'post',
       '日',
-      ['周末去爬山看日出', '随手记'],
+      ['周日出门', '日出', '周末去爬山看日出', '雨天', '随手记'],
     ],
-    ['two Chinese characters', 'post', '日出', ['周末去爬山看日出', '随手记']],
+    [
+      'another Chinese character, in titles and contents',
+      'post',
+      '出',
+      ['周日出门', '日出', '周末去爬山看日出', '随手记'],
+    ],
+    [
+      'two Chinese characters, the whole title first, also across two words',
+      'post',
+      '日出',
+      ['日出', '周日出门', '周末去爬山看日出', '随手记'],
+    ],
+    ['two Chinese characters of old contents alone', 'post', '一次', ['Hello 栖林', '随手记']],
+    ['two full-width capitals against full-width letters', 'post', 'ＣＡ', ['街角咖啡']],
+    ['an emoji', 'post', '🌧', ['雨天']],
+    ['a Chinese character and an emoji', 'post', '雨🌧', ['雨天']],
+    ['one full-width capital against a Latin title', 'post', 'Ｈ', ['Hello 栖林']],
     ['five Chinese characters inside a title', 'post', '爬山看日出', ['周末去爬山看日出']],
     ['Chinese and Latin mixed, against full-width letters', 'post', 'abc小馆', ['街角咖啡']],
     ['upper case against mixed case', 'post', 'TYPESCRIPT', ['读书笔记']],
@@ -95,6 +169,8 @@ describe('search', { timeout: 60_000 }, () => {
     ['five characters of a circle description', 'circle', '温柔的瞬间', ['摄影']],
     ['one character of a nickname', 'user', '狐', ['BobReader']],
     ['two characters of a nickname', 'user', '晨雾', ['alice_walker']],
+    ['one character of an old and a new nickname', 'user', '明', ['ming_fan', 'xiaoming']],
+    ['a whole old nickname before a newer one that holds it', 'user', '小明', ['xiaoming', 'ming_fan']],
     ['a user name in upper case', 'user', 'ALICE', ['alice_walker']],
     ['a user name in lower case', 'user', 'bobreader', ['BobReader']],
     ['a user name in full-width letters', 'user', 'ｂｏｂ', ['BobReader']],
@@ -110,8 +186,8 @@ describe('search', { timeout: 60_000 }, () => {
     const following = (await server.call('get_following', { user_id: viewer.id }, viewer.token)).data as {
       list: Listed[];
     };
-    expect(await searchList(server, viewer.token, 'post', '爬山看日出')).toEqual(
-      feed.list.filter((post) => post.id === posts.get('周末去爬山看日出')),
+    expect(await searchList(server, viewer.token, 'post', '周日出门')).toEqual(
+      feed.list.filter((post) => post.id === posts.get('周日出门')),
     );
     expect(await searchList(server, viewer.token, 'circle', '镜头')).toEqual(
       circles.filter((circle) => circle.name === '摄影'),
@@ -130,11 +206,16 @@ describe('search', { timeout: 60_000 }, () => {
     expect(edited.code).toBe(0);
     expect(await searchLabels(server, viewer.token, 'post', 'typescript')).toEqual([]);
     expect(await searchLabels(server, viewer.token, 'post', 'RUST')).toEqual(['读书笔记']);
+    expect(await searchLabels(server, viewer.token, 'post', '泛型')).toEqual([]);
+    expect(await searchLabels(server, viewer.token, 'post', '程序')).toEqual(['读书笔记']);
+    expect(await searchLabels(server, viewer.token, 'post', '今天')).toEqual(['日出', '读书笔记']);
 
     const renamed = await server.call('update_profile', { nickname: '爱读书的猫', gender: 0 }, reader.token);
     expect(renamed.code).toBe(0);
     expect(await searchLabels(server, viewer.token, 'user', '狐')).toEqual([]);
     expect(await searchLabels(server, viewer.token, 'user', '读书的猫')).toEqual(['BobReader']);
+    expect(await searchLabels(server, viewer.token, 'user', '猫')).toEqual(['BobReader']);
+    expect(await searchLabels(server, viewer.token, 'user', '狐狸')).toEqual([]);
   });
 
   it('never finds a deleted post, by a short query or a long one', async () => {
@@ -184,6 +265,31 @@ describe('search', { timeout: 60_000 }, () => {
     for (const id of ids) await server.call('delete_post', { post_id: id }, author.token);
   });
 
+  it.each<[Kind, string]>([
+    ['post', '日'],
+    ['post', '日出'],
+    ['post', '日出门'],
+    ['user', '明'],
+  ])('pages one %s at a time through the matches of "%s" as one page holds them', async (type, q) => {
+    const whole = await searchList(server, viewer.token, type, q);
+    const pages = [];
+    for (let page = 1; page <= whole.length + 1; page++) {
+      pages.push(...(await searchList(server, viewer.token, type, q, { page, per_page: 1 })));
+    }
+    expect(pages).toEqual(whole);
+  });
+
+  it('fills a page with the matches the searcher sees, leaving out the newer ones of a blocked author', async () => {
+    const other = await server.register({ username: 'noisy_neighbour', nickname: '邻居' });
+    const noisy = [];
+    for (const n of [1, 2, 3]) noisy.push(await publish(server, other.token, { title: `日出${n}`, content: '日出' }));
+    const blocker = await server.register({ username: 'quiet_reader' });
+    expect((await server.call('block_user', { user_id: other.id }, blocker.token)).code).toBe(0);
+    const shown = await searchList(server, blocker.token, 'post', '日出', { page: 1, per_page: 3 });
+    expect(shown.map((post) => post.title)).toEqual(['日出', '周日出门', '周末去爬山看日出']);
+    for (const id of noisy) await server.call('delete_post', { post_id: id }, other.token);
+  });
+
   it.each<[string, Fields, string]>([
     ['an empty query', { q: '', type: 'post' }, '请填写搜索内容'],
     ['a query of spaces', { q: '   ', type: 'post' }, '请填写搜索内容'],
@@ -205,9 +311,12 @@ describe('search', { timeout: 60_000 }, () => {
 });
 
 // An SQLite file written by an older server, opened by this one.
-describe.skipIf(onPostgres)('a database written before search had an index', () => {
-  it('finds the posts, circles and users it already held', async () => {
-    const { dataDir, insert, close } = await olderDatabase('0008');
+describe.skipIf(onPostgres)('a database written by an older server', () => {
+  it.each([
+    ['before search had an index', '0008'],
+    ['before short queries had an index', '0018'],
+  ])('finds the posts, circles and users it already held, written %s', async (_, before) => {
+    const { dataDir, insert, close } = await olderDatabase(before);
     insert(
       "insert into users (id, username, password_hash, nickname, invite_code, created_at) values (1, 'OldTimer', 'hash', '老住户', 'CODE1', 0)",
     );
@@ -221,6 +330,8 @@ describe.skipIf(onPostgres)('a database written before search had an index', () 
       const { token } = await server.register();
       expect(await searchLabels(server, token, 'post', 'note')).toEqual(['旧帖子']);
       expect(await searchLabels(server, token, 'user', '住户')).toEqual(['OldTimer']);
+      expect(await searchLabels(server, token, 'user', '老')).toEqual(['OldTimer']);
+      expect(await searchLabels(server, token, 'post', '旧帖子')).toEqual(['旧帖子']);
       expect(await searchLabels(server, token, 'circle', '分享此刻')).toEqual(['音乐']);
     } finally {
       await server.close();

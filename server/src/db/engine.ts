@@ -1,4 +1,13 @@
-import type { ColumnDefinitionBuilder, Kysely, QueryExecutorProvider, RawBuilder, Transaction } from 'kysely';
+import type {
+  ColumnDefinitionBuilder,
+  Expression,
+  Kysely,
+  QueryExecutorProvider,
+  RawBuilder,
+  SqlBool,
+  Transaction,
+} from 'kysely';
+import type { MatchTier } from './matchTiers';
 import type { Database } from './schema';
 
 /** A searched table, its two columns (the one that ranks first first) and the name its index goes by. */
@@ -7,6 +16,11 @@ export interface SearchedTable {
   table: string;
   first: string;
   second: string;
+}
+
+/** The name of the table's gram index, beside its trigram index. */
+export function gramIndexOf(searched: SearchedTable): string {
+  return `${searched.index}_grams`;
 }
 
 /**
@@ -24,8 +38,19 @@ export interface RowTrigger {
   statements: string;
 }
 
-/** The folded text of a searched table's rows, as columns `id`, `first` and `second`. */
-export type FoldedRows = RawBuilder<unknown>;
+/** A condition on the id of a searched row, which the rows read must meet. */
+export type RowCondition = (id: Expression<number>) => Expression<SqlBool>;
+
+/** The matches of one tier that the search reads, as a column `id`. */
+export interface TierMatches {
+  table: SearchedTable;
+  tier: MatchTier;
+  /** The query, folded. */
+  text: string;
+  where?: RowCondition | undefined;
+  /** How many to read at most. */
+  count: number;
+}
 
 /** What one SQL engine does its own way; everything else is the same Kysely for both. */
 export interface Engine {
@@ -57,12 +82,17 @@ export interface Engine {
   announcement?(channel: string, text: string): string;
   /** Drops the trigger, if it is there, and all that createRowTrigger made for it. */
   dropRowTrigger(db: QueryExecutorProvider, trigger: Pick<RowTrigger, 'name' | 'table'>): Promise<void>;
-  /** Every row of the table, folded; ordered by `id` it reads the newest first without a sort. */
-  foldedRows(table: SearchedTable): FoldedRows;
-  /** The folded rows whose first or second column contains the folded text, found through the index. */
-  indexedMatches(table: SearchedTable, text: string): FoldedRows;
-  /** Whether the text expression contains the part. */
-  contains(text: RawBuilder<string>, part: string): RawBuilder<boolean>;
+  /**
+   * Creates the gram indexes, which answer queries of one and two characters and find a whole name, kept by the
+   * database with every write of the tables, and fills them; on an engine that reads the newest first faster from
+   * a trigram index filed otherwise, files that index again so.
+   */
+  createGramIndexes(db: Kysely<unknown>, tables: readonly SearchedTable[]): Promise<void>;
+  /**
+   * The ids of the newest matches of a tier that meet the condition, the newest first, read from an index that
+   * holds them in that order and left at the count: their cost follows the count, not the size of the table.
+   */
+  newestMatches(matches: TierMatches): RawBuilder<{ id: number }>;
   /** Writes one consistent copy of the database into a new file; absent where the engine's own tools do it. */
   backup?(db: Kysely<Database>, file: string): Promise<void>;
 }

@@ -13,7 +13,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
-import { registerSearchFold } from './searchFold';
+import { registerSearchFunctions } from './searchFold';
 import { TurnReadTransaction } from './turnReadTransaction';
 
 /** Distinct statements kept prepared; the server's queries are a few hundred texts at most. */
@@ -101,7 +101,7 @@ class SqliteDriver implements Driver {
   }
 
   async init(): Promise<void> {
-    registerSearchFold(this.database);
+    registerSearchFunctions(this.database);
     this.initialized = true;
   }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from '../../src/db/migrations';
-import { registerSearchFold } from '../../src/db/searchFold';
+import { registerSearchFunctions } from '../../src/db/searchFold';
 import { makeDataDir } from './testServer';
 
 /**
@@ -13,7 +13,7 @@ export async function olderDatabase(before: string) {
   const dataDir = makeDataDir();
   const sqlite = new SQLite(path.join(dataDir, 'qilin.sqlite'));
   // The search index's triggers, from 0008 on, fold every row they index as the server does.
-  registerSearchFold(sqlite);
+  registerSearchFunctions(sqlite);
   const older = new Kysely<unknown>({ dialect: new SqliteDialect({ database: sqlite }) });
   const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < before));
   const { error } = await new Migrator({

@@ -16,6 +16,7 @@ import * as visibility from './0014_visibility';
 import * as reportsAndSuspensions from './0015_reports_and_suspensions';
 import * as filterWords from './0016_filter_words';
 import * as accountDeletion from './0017_account_deletion';
+import * as searchGrams from './0018_search_grams';
 import * as polledStates from './0019_polled_states';
 
 /** Every migration, by name; names sort in the order they run. */
@@ -37,5 +38,6 @@ export const migrations: Record<string, Migration> = {
   '0015_reports_and_suspensions': reportsAndSuspensions,
   '0016_filter_words': filterWords,
   '0017_account_deletion': accountDeletion,
+  '0018_search_grams': searchGrams,
   '0019_polled_states': polledStates,
 };
