@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
     // The app's page comes from https://localhost; a development server over plain HTTP counts as mixed content.
     // Which hosts may answer without encryption at all is the network security config's to say.
     allowMixedContent: serverRoot.startsWith('http:'),
+    // Pinch zoom, which the page's viewport allows; Android's WebView offers it only when asked.
+    zoomEnabled: true,
   },
 };
 

@@ -23,7 +23,7 @@ const TABS = ['圈子', '消息', '我的', '首页'];
 
 const SKELETON_TAB: ShownMarker = { selector: '[data-first-tab]' };
 const LOGIN_SCREEN: ShownMarker = { selector: 'h2', text: '欢迎回来' };
-const HOME_FEED: ShownMarker = { selector: 'div[role="button"] h3' };
+const HOME_FEED: ShownMarker = { selector: 'article h2' };
 
 type StorageState = Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>>;
 

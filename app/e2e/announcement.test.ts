@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import {
+  expectAccessible,
   expectHomeSelected,
   homePage,
   logIn,
@@ -69,6 +70,7 @@ test('the sheet opens by itself on the first start of a day, not on the second, 
   expect(await storedDate(page)).toBe(localDate(new Date()));
   await expect(page.locator('html')).toHaveAttribute('data-sheet-presented');
   await saveScreenshots(page, 'announcement-sheet', { keepAnimations: true });
+  await expectAccessible(page, "the day's announcement sheet");
   await announcementSheet(page).getByRole('button', { name: '关闭' }).click();
   await expect(announcementSheet(page)).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { expect } from '@playwright/test';
 import {
   callByApi,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -43,6 +44,7 @@ test('a user blocks another from their profile, their posts leave the feed, and 
     await profile.getByRole('button', { name: '更多' }).click();
     await expect(page.getByRole('button', { name: '拉黑', exact: true })).toBeVisible();
     await saveScreenshots(page, 'user-menu', { keepAnimations: true });
+    await expectAccessible(page, "the menu of another user's profile");
     await page.getByRole('button', { name: '拉黑', exact: true }).click();
     const confirmation = page.getByRole('alertdialog');
     await expect(confirmation).toContainText('拉黑后，你们将看不到对方的帖子');

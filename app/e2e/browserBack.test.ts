@@ -44,7 +44,7 @@ test("the browser's back button closes the sheet, then the dialog, then pops the
   await expect(sheet).toHaveCount(0);
   await expectHomeSelected(page);
 
-  await feedCard(page, title).getByRole('heading', { name: title }).click();
+  await feedCard(page, title).getByRole('button', { name: title }).click();
   const detail = stackPage(page, '帖子详情');
   await expect(detail.getByText('返回键的测试')).toBeVisible();
   await chooseFromMenu(page, detail, '删除');
@@ -91,7 +91,7 @@ test("the browser's forward button into the app's entry after a back presses not
   await logIn(await waitForLogin(app), username);
   await expectHomeSelected(app);
 
-  await feedCard(app, title).getByRole('heading', { name: title }).click();
+  await feedCard(app, title).getByRole('button', { name: title }).click();
   const detail = stackPage(app, '帖子详情');
   await expect(detail.getByText('前进键的测试')).toBeVisible();
   await browserBack(app);

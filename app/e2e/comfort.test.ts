@@ -4,6 +4,7 @@ import {
   admin,
   callByApi,
   chatBubble,
+  expectAccessible,
   expectHomeSelected,
   homePage,
   logIn,
@@ -141,6 +142,7 @@ test('a customer buys a chat from the home card, both talk, the customer renews,
       const match = await openMatchFromHome(page);
       await expect(match.getByRole('alert')).toHaveCount(0);
       await saveScreenshots(page, 'comfort-match-enough');
+      await expectAccessible(page, 'the comfort match');
       await match.getByRole('button', { name: '开始匹配' }).click();
       const customerChat = comfortChat(page);
       await expect(customerChat.getByPlaceholder('输入消息...')).toBeVisible();
@@ -162,6 +164,8 @@ test('a customer buys a chat from the home card, both talk, the customer renews,
     await expect(comforterChat.getByRole('button', { name: '结束' })).toHaveCount(0);
     await saveScreenshots(page, 'comfort-chat-customer');
     await saveScreenshots(comforterPage, 'comfort-chat-comforter');
+    await expectAccessible(page, "a comfort chat, the customer's side");
+    await expectAccessible(comforterPage, "a comfort chat, the comforter's side");
   });
 
   await test.step('a renewal adds the time and takes the price', async () => {
@@ -181,6 +185,7 @@ test('a customer buys a chat from the home card, both talk, the customer renews,
     await expect(rating.getByRole('button', { name: '跳过' })).toBeVisible();
     await expect(chat).toHaveCount(0);
     await saveScreenshots(page, 'comfort-rating-dialog');
+    await expectAccessible(page, 'the rating dialog');
     await rating.getByRole('button', { name: '4 星' }).click();
     await expect(page.getByText('感谢你的评价')).toBeVisible();
     await expect(rating).toHaveCount(0);
@@ -266,6 +271,7 @@ test('a comforter who served orders sees the income and the orders in the back o
   await expect(dashboard.getByText('+¥5.00')).toBeVisible();
   await expect(dashboard.getByText('在线中，等待接单')).toBeVisible();
   await saveScreenshots(page, 'comforter-dashboard-online');
+  await expectAccessible(page, "the comforter's dashboard");
 
   await dashboard.getByRole('switch', { name: '在线接单' }).click();
   await expect(dashboard.getByText('已下线', { exact: true })).toBeVisible();
@@ -278,6 +284,7 @@ test('a comforter who served orders sees the income and the orders in the back o
   await expect(orders.getByText(`月光${tag}`)).toBeVisible();
   await expect(orders.getByText('进行中', { exact: true }).last()).toBeVisible();
   await saveScreenshots(page, 'comforter-orders');
+  await expectAccessible(page, 'the orders');
   await orders.getByRole('tab', { name: '已完成' }).click();
   await expect(orders.getByText(`月光${tag}`)).toHaveCount(0);
   await expect(orders.getByText(`星河${tag}`)).toBeVisible();
@@ -322,8 +329,9 @@ test('a comforter who served orders sees the income and the orders in the back o
   await expect(note).toBeVisible();
   await expect(records().getByText('已驳回')).toBeVisible();
   await expect(records().getByText('待审核')).toBeVisible();
-  expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(229, 57, 53)');
+  expect(await note.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(213, 32, 27)');
   await saveScreenshots(page, 'comforter-withdrawals');
+  await expectAccessible(page, 'the withdrawal');
 
   // 5.00 − 2.00 − 1.00 pending; the rejected 1.50 came back.
   await stackPage(page, '提现').getByRole('button', { name: '返回' }).click();

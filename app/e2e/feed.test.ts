@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addCircle,
   callByApi,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -28,7 +29,7 @@ interface CardBox {
 /** Where every card of the feed stands, in list order, and how tall the grid holding them is. */
 function feedLayout(page: Page): Promise<{ cards: CardBox[]; gridHeight: number }> {
   return homePage(page)
-    .locator('[role="button"]')
+    .locator('article')
     .first()
     .evaluate((card) => {
       const grid = card.parentElement?.parentElement as HTMLElement;
@@ -82,7 +83,7 @@ test('the feed lays picture and text-only cards in two columns, each card in the
   // The circle holds these posts alone, newest first.
   await homePage(page).getByRole('navigation', { name: '圈子分类' }).getByRole('button', { name: circle }).click();
   const shown = [cat, sea, book, night, rain];
-  await expect(homePage(page).getByRole('heading', { level: 3 })).toHaveText(shown.map((post) => post.title));
+  await expect(homePage(page).getByRole('heading', { level: 2 })).toHaveText(shown.map((post) => post.title));
   for (const post of shown) {
     await expect(feedCard(page, post.title).locator('img')).toHaveCount(post.pictures.length);
   }
@@ -101,7 +102,7 @@ test('the feed lays picture and text-only cards in two columns, each card in the
   expect(await lineCount(feedCard(page, book.title).locator('p'))).toBe(4);
 
   // Let every picture arrive, so that the cards have their final heights.
-  for (const image of await homePage(page).locator('[role="button"] img').all()) {
+  for (const image of await homePage(page).locator('article img').all()) {
     await expect.poll(() => image.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   }
   await expect
@@ -127,6 +128,7 @@ test('the feed lays picture and text-only cards in two columns, each card in the
     .toEqual({ cards: shown.length, columns: 2, misplaced: [], gridHoldsCards: true });
   await feedCard(page, cat.title).scrollIntoViewIfNeeded();
   await saveScreenshots(page, 'feed-cards');
+  await expectAccessible(page, 'the home feed');
   removeCircle(circleId);
 });
 
@@ -148,7 +150,7 @@ test('a long text opens cut after five lines with "展开全文", which shows it
 
   await logIn(await openLogin(page), username);
   await expectHomeSelected(page);
-  await feedCard(page, longTitle).getByRole('heading', { name: longTitle }).click();
+  await feedCard(page, longTitle).getByRole('button', { name: longTitle }).click();
   const detail = stackPage(page, '帖子详情');
   const text = detail.getByText('第1段', { exact: false });
   await expect(text).toBeVisible();
@@ -165,7 +167,7 @@ test('a long text opens cut after five lines with "展开全文", which shows it
 
   await detail.getByRole('button', { name: '返回' }).click();
   await expect(detail).toHaveCount(0);
-  await feedCard(page, shortTitle).getByRole('heading', { name: shortTitle }).click();
+  await feedCard(page, shortTitle).getByRole('button', { name: shortTitle }).click();
   await expect(detail.getByText('今天很好。')).toBeVisible();
   await expect(detail.getByRole('button', { name: '展开全文' })).toHaveCount(0);
 });

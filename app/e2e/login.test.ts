@@ -1,5 +1,6 @@
 import { expect } from '@playwright/test';
 import {
+  expectAccessible,
   expectHomeSelected,
   logIn,
   mainBar,
@@ -44,6 +45,7 @@ test("a wrong password shows the server's message in the banner; the right one t
   await expect(login.getByRole('alert')).toHaveText('用户名或密码错误');
   await expect(login.getByRole('textbox', { name: '用户名', exact: true })).toHaveValue(username);
   await saveScreenshots(page, 'login-error');
+  await expectAccessible(page, 'the login screen');
 
   await login.getByLabel('密码', { exact: true }).fill(PASSWORD);
   await login.getByRole('button', { name: '登 录' }).click();

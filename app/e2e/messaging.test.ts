@@ -4,11 +4,13 @@ import {
   addCircle,
   callByApi,
   chatBubble,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   homePage,
   logIn,
   mainBar,
+  modalNamed,
   openLogin,
   openSecondPhone,
   registerPerson,
@@ -22,7 +24,7 @@ import {
   test,
 } from './support';
 
-const VIOLET = 'rgb(108, 99, 255)';
+const VIOLET = 'rgb(104, 94, 255)';
 const WHITE = 'rgb(255, 255, 255)';
 /** The message centre reloads every 3 seconds; what arrives shows within a few of them. */
 const REFRESHED = { timeout: 15_000 };
@@ -88,7 +90,7 @@ async function expectOther(chat: Locator, text: string): Promise<void> {
 async function openPost(page: Page, circle: string, title: string): Promise<Locator> {
   const categories = homePage(page).getByRole('navigation', { name: '圈子分类' });
   await categories.getByRole('button', { name: circle, exact: true }).click();
-  await feedCard(page, title).getByRole('heading', { name: title }).click();
+  await feedCard(page, title).getByRole('button', { name: title }).click();
   const detail = stackPage(page, '帖子详情');
   await expect(detail.getByRole('heading', { name: title })).toBeVisible();
   return detail;
@@ -161,6 +163,7 @@ test('a private chat from a post: the receiver sees it arrive, answers, and dele
     await send(authorChat, answer);
     await expectOwn(authorChat, answer);
     await saveScreenshots(authorPage, 'chat');
+    await expectAccessible(authorPage, 'a private chat');
   });
 
   await test.step("the writer sees the answer only with the writer's next send, in order", async () => {
@@ -196,9 +199,10 @@ test('a private chat from a post: the receiver sees it arrive, answers, and dele
     await saveScreenshots(authorPage, 'message-centre-swiped');
     await reveal.click();
 
-    const dialog = authorPage.locator('ion-modal[aria-label="删除会话"]');
+    const dialog = modalNamed(authorPage, '删除会话');
     await expect(dialog.getByText(`将删除与「${writer.nickname}」的所有聊天记录`)).toBeVisible();
     await saveScreenshots(authorPage, 'message-delete-dialog', { keepAnimations: true });
+    await expectAccessible(authorPage, 'the dialog that asks before a chat is deleted');
     await dialog.getByRole('button', { name: '删除' }).click();
     await expect(dialog).toBeHidden();
     await expect(card).toHaveCount(0);
@@ -260,6 +264,7 @@ test("a like on the receiver's post shows in the notification card and the list,
     await expect(sessionCard(centre, liker.nickname)).toContainText(greeting);
     await expect(centre.getByText(`${liker.nickname} 关注了你`)).toHaveCount(0);
     await saveScreenshots(page, 'message-centre');
+    await expectAccessible(page, 'the message centre');
   });
 
   // By its title: the centre's section "通知" is a heading too, of the second level.
@@ -275,6 +280,7 @@ test("a like on the receiver's post shows in the notification card and the list,
       await expect(list.getByRole('listitem').nth(index)).toContainText(/\d{2}-\d{2} \d{2}:\d{2}/);
     }
     await saveScreenshots(page, 'notification-list');
+    await expectAccessible(page, 'the notifications');
     await expect
       .poll(() => storedRows('SELECT 1 FROM notifications WHERE user_id = ? AND is_read = 0', authorId))
       .toHaveLength(0);

@@ -4,6 +4,7 @@ import {
   addCircle,
   callByApi,
   chooseFromMenu,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -99,6 +100,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     await expect(publish.getByRole('img', { name: '第2张图片' })).toBeVisible();
     await expect(publish.getByRole('button', { name: '添加图片' })).toHaveText('2/9');
     await saveScreenshots(page, 'publish-with-pictures');
+    await expectAccessible(page, 'the publishing screen');
 
     await publish.getByRole('button', { name: '发布', exact: true }).click();
     await expect(page.getByText('发布成功')).toBeVisible();
@@ -139,6 +141,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     const circleCard = readerPage.getByRole('button').filter({ hasText: circle }).filter({ hasText: '成员' });
     await expect(circleCard).toBeVisible();
     await saveScreenshots(readerPage, 'circle-list');
+    await expectAccessible(readerPage, 'the circles');
     await circleCard.click();
     const circlePage = stackPage(readerPage, circle);
     await expect(circlePage.getByRole('button', { name: '加入圈子' })).toBeVisible();
@@ -148,6 +151,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     await expect(post).toContainText(content);
     await expect(circlePage.getByText(textOnlyTitle)).toHaveCount(0);
     await saveScreenshots(readerPage, 'circle');
+    await expectAccessible(readerPage, 'a circle');
 
     await circlePage.getByRole('button', { name: '加入圈子' }).click();
     await expect(circlePage.getByRole('button', { name: '已加入' })).toHaveAttribute('aria-pressed', 'true');
@@ -192,7 +196,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
   const readerDetail = stackPage(readerPage, '帖子详情');
 
   await test.step('the reader opens the post: both pictures, the like, no edit; collects it', async () => {
-    await feedCard(readerPage, title).getByRole('heading', { name: title }).click();
+    await feedCard(readerPage, title).getByRole('button', { name: title }).click();
     const post = postPart(readerDetail);
     await expect(post.getByRole('heading', { name: title })).toBeVisible();
     await expect(post.getByText(content)).toBeVisible();
@@ -203,6 +207,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     await expect(post.getByRole('button', { name: '点赞' })).toHaveAttribute('aria-pressed', 'true');
     await expect(post.getByRole('button', { name: '点赞' })).toHaveText('1');
     await saveScreenshots(readerPage, 'post-detail');
+    await expectAccessible(readerPage, 'the post detail');
     // Someone else's post offers what a reader may do with it, never an edit or a deletion.
     await readerDetail.getByRole('button', { name: '更多' }).click();
     const menu = readerPage.locator('ion-action-sheet');
@@ -244,7 +249,7 @@ test('a post with two pictures in a circle is found, liked, collected and discus
     const categories = homePage(page).getByRole('navigation', { name: '圈子分类' });
     // Choosing a category loads the feed afresh: the author's feed was loaded before the post existed.
     await categories.getByRole('button', { name: circle, exact: true }).click();
-    await feedCard(page, title).getByRole('heading', { name: title }).click();
+    await feedCard(page, title).getByRole('button', { name: title }).click();
     await expect(detail.getByRole('button', { name: '更多' })).toBeVisible();
 
     const replies = repliesUnder(detail, firstComment);

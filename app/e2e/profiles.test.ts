@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addCircle,
   callByApi,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   homePage,
@@ -11,6 +12,7 @@ import {
   logInNewUser,
   mainBar,
   makePictures,
+  modalNamed,
   openLogin,
   openSecondPhone,
   PASSWORD,
@@ -96,6 +98,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
     await expect(panel.getByRole('button', { name: textTitle })).toBeVisible();
     await expect.poll(() => isDrawn(panel.getByRole('button', { name: pictureTitle }).locator('img'))).toBe(true);
     await saveScreenshots(page, 'profile-posts');
+    await expectAccessible(page, 'the own profile');
 
     await showTab(profile, '收藏');
     await expect(panel.getByRole('button', { name: textTitle })).toBeVisible();
@@ -112,6 +115,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
       await expect(panel.getByRole('button', { name: row })).toBeVisible();
     }
     await saveScreenshots(page, 'profile-settings');
+    await expectAccessible(page, "the own profile's settings");
   });
 
   const edit = stackPage(page, '编辑资料');
@@ -132,7 +136,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
     await expect(edit.getByRole('button', { name: '保密' })).toHaveAttribute('aria-pressed', 'false');
 
     await edit.getByRole('button', { name: '生日' }).click();
-    const picker = page.locator('ion-modal[aria-label="选择生日"] ion-datetime');
+    const picker = modalNamed(page, '选择生日').locator('ion-datetime');
     await expect(picker).toBeVisible();
     await expect(calendarDay(picker, 2000, 1, 1)).toHaveClass(/calendar-day-active/);
     await expect(picker.locator('.calendar-month-year')).toContainText('2000');
@@ -140,7 +144,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
   });
 
   await test.step('a day of the month before is chosen and confirmed with 确定', async () => {
-    const picker = page.locator('ion-modal[aria-label="选择生日"] ion-datetime');
+    const picker = modalNamed(page, '选择生日').locator('ion-datetime');
     await picker.locator('.calendar-next-prev ion-button').first().click();
     await expect(picker.locator('.calendar-month-year')).toContainText('1999');
     await calendarDay(picker, 1999, 12, 20).click();
@@ -167,6 +171,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
     await expect(cover).toHaveAttribute('src', /\/uploads\/banners\//);
     await expect.poll(() => isDrawn(cover)).toBe(true);
     await saveScreenshots(page, 'profile-edit');
+    await expectAccessible(page, 'the profile editing');
   });
 
   await test.step('saving closes the form, and the own profile shows everything that changed', async () => {
@@ -197,7 +202,7 @@ test('a user edits nickname, bio, gender and birthday, uploads an avatar and a c
     await profile.getByRole('button', { name: '编辑', exact: true }).click();
     await expect(edit.getByRole('button', { name: '生日' })).toHaveText('1999-12-20');
     await edit.getByRole('button', { name: '生日' }).click();
-    const picker = page.locator('ion-modal[aria-label="选择生日"] ion-datetime');
+    const picker = modalNamed(page, '选择生日').locator('ion-datetime');
     await expect(calendarDay(picker, 1999, 12, 20)).toHaveClass(/calendar-day-active/);
     await picker.getByRole('button', { name: '取消' }).click();
     await expect(picker).toBeHidden();
@@ -265,6 +270,7 @@ test('a second user follows the first from a post; the first sees it the other w
     await expect(follow).toBeVisible();
     await expect(detail.getByRole('button', { name: '私信' })).toBeVisible();
     await saveScreenshots(page, 'user-detail');
+    await expectAccessible(page, "another user's profile");
 
     await follow.click();
     await expect(detail.getByRole('button', { name: '已关注' })).toBeVisible();
@@ -359,6 +365,7 @@ test('a third user registers through the invitation link; both see 100 more poin
     await expect(invite.getByText('获得积分').locator('xpath=preceding-sibling::strong')).toHaveText('0');
     await expect(invite.getByText('好友通过你的链接注册成功后，双方各得 100 积分')).toBeVisible();
     await saveScreenshots(page, 'invite');
+    await expectAccessible(page, 'the invitation');
     await invite.getByRole('button', { name: '复制链接' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: '邀请链接已复制' })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(url);
@@ -411,6 +418,7 @@ test('a third user registers through the invitation link; both see 100 more poin
     await expect(entry).toContainText('+100');
     await expect(entry).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await saveScreenshots(page, 'points-record');
+    await expectAccessible(page, 'the points record');
   });
 });
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
+  expectAccessible,
   expectHomeSelected,
   mainBar,
   openAppWindow,
@@ -50,6 +51,7 @@ test('registering with an invitation code leads to the main screen, the only one
   await expect(registration.getByRole('button', { name: '保密' })).toHaveAttribute('aria-pressed', 'false');
   await field(registration, '邀请码（选填）').fill(inviteCode);
   await saveScreenshots(app, 'register-filled');
+  await expectAccessible(app, 'the registration');
   await registration.getByRole('button', { name: '注 册' }).click();
 
   await expectHomeSelected(app);

@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import {
   admin,
   callByApi,
+  expectAccessible,
   expectHomeSelected,
   feedCard,
   logIn,
@@ -25,13 +26,14 @@ test('a reader reports someone else’s post from its ⋯ menu, with a reason an
 
   await logIn(await openLogin(page), reader.username);
   await expectHomeSelected(page);
-  await feedCard(page, title).getByRole('heading', { name: title }).click();
+  await feedCard(page, title).getByRole('button', { name: title }).click();
   const detail = stackPage(page, '帖子详情');
 
   await detail.getByRole('button', { name: '更多' }).click();
   const menu = page.locator('ion-action-sheet');
   await expect(menu.getByRole('button')).toHaveText(['举报', '拉黑作者', '取消']);
   await saveScreenshots(page, 'post-menu', { keepAnimations: true });
+  await expectAccessible(page, "the menu of someone else's post");
   await menu.getByRole('button', { name: '举报' }).click();
 
   const reasons = page.getByRole('radiogroup', { name: '举报原因' });
@@ -42,6 +44,7 @@ test('a reader reports someone else’s post from its ⋯ menu, with a reason an
   await page.getByRole('textbox', { name: '补充说明（选填）' }).fill('要求先转押金');
   await expect(page.getByText('6/200')).toBeVisible();
   await saveScreenshots(page, 'report-dialog', { keepAnimations: true });
+  await expectAccessible(page, 'the report dialog');
   await submit.click();
 
   await expect(page.getByText('举报已提交，我们会尽快处理')).toBeVisible();

@@ -58,7 +58,7 @@ test('the feed scrolled down comes back where it was after a tab switch, a post 
   await expect(deepCard).toBeVisible();
   expect(await feedScroll(page)).toBe(scrolled);
 
-  await deepCard.getByRole('heading').click();
+  await deepCard.getByRole('button', { name: titles[0] as string }).click();
   const detail = stackPage(page, '帖子详情');
   await expect(detail.getByText(titles[0] as string)).toBeVisible();
   await detail.getByRole('button', { name: '返回' }).click();

@@ -3,6 +3,7 @@ import { expect } from '@playwright/test';
 import {
   addCircle,
   callByApi,
+  expectAccessible,
   expectHomeSelected,
   homePage,
   logIn,
@@ -34,10 +35,11 @@ test('a post is found by part of its text, its author by the nickname, and follo
     const results = page
       .locator('.ion-page:not(:has(.ion-page))')
       .filter({ has: page.getByRole('tablist', { name: '搜索结果' }) });
-    const postCard = results.getByRole('button', { name: new RegExp(title) });
+    const postCard = results.getByRole('article').filter({ has: page.getByRole('heading', { name: title }) });
     await expect(postCard).toBeVisible();
     await expect(postCard.locator('mark').first()).toHaveText('日出');
     await saveScreenshots(page, 'search-posts');
+    await expectAccessible(page, 'the search results');
 
     await results.getByRole('tab', { name: '圈子' }).click();
     await expect(results.getByRole('button', { name: new RegExp(`日出摄影${tag}`) })).toBeVisible();
@@ -57,6 +59,7 @@ test('a post is found by part of its text, its author by the nickname, and follo
     await row.getByRole('button', { name: '关注', exact: true }).click();
     await expect(row.getByRole('button', { name: '已关注' })).toBeVisible();
     await saveScreenshots(page, 'search-users');
+    await expectAccessible(page, 'the users found');
 
     await searchField.fill(`没有这样的内容${tag}`);
     await searchField.press('Enter');

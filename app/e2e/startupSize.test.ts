@@ -34,7 +34,7 @@ test('the logged-in start downloads at most 300 KB of gzip script before the fee
   // A fresh start with the stored session and nothing cached.
   const context = await newPhoneContext(browser, await page.context().storageState());
   try {
-    await probeStartup(context, { selector: 'div[role="button"] h3' });
+    await probeStartup(context, { selector: 'article h2' });
     const start = await context.newPage();
     await start.goto('/');
     const shown = await shownAt(start);

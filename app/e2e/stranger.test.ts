@@ -3,6 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import {
   admin,
   chatBubble,
+  expectAccessible,
   expectHomeSelected,
   homePage,
   logIn,
@@ -50,6 +51,7 @@ async function matchTwo(page: Page, second: Page, firstName: string, secondName:
   await saveScreenshots(page, 'stranger-waiting');
   const secondMatch = await openMatchFromHome(second, secondName);
   await saveScreenshots(second, 'stranger-idle');
+  await expectAccessible(second, 'the stranger match');
   await secondMatch.getByRole('button', { name: '开始匹配' }).click();
   const [chat, otherChat] = [strangerChat(page), strangerChat(second)];
   await expect(otherChat.getByPlaceholder('输入消息...')).toBeVisible();
@@ -83,6 +85,7 @@ test('two strangers are matched, talk without learning who the other is, and one
       await expect(view.locator('img')).toHaveCount(0);
     }
     await saveScreenshots(page, 'stranger-chat');
+    await expectAccessible(page, 'a stranger chat');
     await saveScreenshots(secondPage, 'stranger-chat-other-side');
   });
 
@@ -170,6 +173,7 @@ test('a stranger who writes of ending their life is offered the help line once, 
     await expect(chatBubble(otherChat, '我真的不 想活了')).toBeVisible(WITHIN_POLLS);
     await expect(secondPage.getByText('心理援助热线')).toHaveCount(0);
     await saveScreenshots(page, 'crisis-card');
+    await expectAccessible(page, 'the help line offered in a chat');
   });
 
   await test.step('拨打 opens the dialler with the number; closed, the card stays away in this chat', async () => {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import {
   type APIRequestContext,
   type Browser,
@@ -381,6 +382,11 @@ export function stackPage(page: Page, heading: string): Locator {
     .filter({ has: page.getByRole('heading', { name: heading, exact: true }) });
 }
 
+/** An open modal of Ionic, by the name of the dialog it holds. */
+export function modalNamed(page: Page, name: string): Locator {
+  return page.locator('ion-modal').filter({ has: page.getByRole('dialog', { name, exact: true }) });
+}
+
 /** The home tab's page, by its row of circle categories (the login screen shows the site's name too). */
 export function homePage(page: Page): Locator {
   return page.locator('ion-content').filter({ has: page.getByRole('navigation', { name: '圈子分类' }) });
@@ -389,7 +395,7 @@ export function homePage(page: Page): Locator {
 /** A card of the home feed, by the post's title. */
 export function feedCard(page: Page, title: string): Locator {
   return homePage(page)
-    .getByRole('button')
+    .getByRole('article')
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
 
@@ -409,8 +415,6 @@ export function isDrawn(image: Locator): Promise<boolean> {
   );
 }
 
-type Rgb = [number, number, number];
-
 /** The colour a component paints behind itself: its shadow "background" part, or the element's own. */
 export function backgroundOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => {
@@ -422,30 +426,6 @@ export function backgroundOf(locator: Locator): Promise<string> {
 export function textColourOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).color);
 }
-
-function rgb(css: string): Rgb {
-  const match = /^rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)$/.exec(css);
-  if (!match || (match[4] !== undefined && Number(match[4]) < 1)) throw new Error(`not an opaque colour: ${css}`);
-  return [Number(match[1]), Number(match[2]), Number(match[3])];
-}
-
-/** Relative luminance as WCAG defines it: 0 for black, 1 for white. */
-export function luminance(css: string): number {
-  const [r, g, b] = rgb(css).map((channel) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as Rgb;
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** WCAG contrast ratio, from 1 (none) to 21 (black on white). */
-export function contrast(foreground: string, background: string): number {
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** The contrast of normal text that WCAG's level AA asks for. */
-export const READABLE = 4.5;
 
 /** How opaque the element really looks: its own opacity times that of every ancestor. */
 export function shownOpacity(locator: Locator): Promise<number> {
@@ -508,4 +488,22 @@ export async function saveScreenshots(
     });
   }
   await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+}
+
+/** The rule sets that the screens are held to: WCAG 2.1 at levels A and AA, and axe's best practices. */
+const ACCESSIBILITY_RULES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/**
+ * Runs the standard accessibility rules on what the page shows, once its animations have come to rest (a fading
+ * text has no contrast to judge), and expects no finding at all, serious or minor, each listed with where it is.
+ */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await waitForAnimations(page);
+  const { violations } = await new AxeBuilder({ page }).withTags(ACCESSIBILITY_RULES).analyze();
+  const findings = violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
+    ),
+  );
+  expect.soft(findings, `accessibility findings on ${screenName}`).toEqual([]);
 }

@@ -1,15 +1,13 @@
 import { expect, type Locator } from '@playwright/test';
+import { contrast, luminance, READABLE } from '../test/contrast';
 import {
   backgroundOf,
   callByApi,
-  contrast,
   expectHomeSelected,
   homePage,
   logIn,
-  luminance,
   mainBar,
   openLogin,
-  READABLE,
   registerByApi,
   storedUser,
   test,

@@ -1,8 +1,9 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation/useNavigator';
 import styles from './BackHeader.module.css';
+import { Icon } from './Icon';
 
 interface BackHeaderProps {
   /** A text is the page's heading; anything else stands in the bar as it is. */
@@ -23,7 +24,7 @@ export function BackHeader({ title, end, white = false, children }: BackHeaderPr
       <IonToolbar className={white ? styles.white : undefined}>
         <IonButtons slot="start">
           <IonButton aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <Icon slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         {typeof title === 'string' ? (

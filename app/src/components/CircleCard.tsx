@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { readInt, readText, type ServerRecord } from '../core/api/readers';
 import styles from './CircleCard.module.css';
 import { getIcon, parseColor, parseGradient } from './circleLook';
 import { Highlighted } from './Highlighted';
+import { Icon } from './Icon';
 
 /** A circle as a card coloured the way the server chose; the query, if any, marked in its name and description. */
 export function CircleCard({ circle, query, onOpen }: { circle: ServerRecord; query?: string; onOpen(): void }) {
@@ -14,7 +14,7 @@ export function CircleCard({ circle, query, onOpen }: { circle: ServerRecord; qu
       onClick={onOpen}
     >
       <span className={styles.iconTile}>
-        <IonIcon icon={getIcon(circle.icon)} style={{ color: parseColor(circle.icon_color) }} />
+        <Icon icon={getIcon(circle.icon)} style={{ color: parseColor(circle.icon_color) }} />
       </span>
       <span className={styles.text}>
         <span className={styles.name}>

@@ -2,6 +2,7 @@ import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect } from 'react';
 import { onBackButton } from '../core/platform/backButton';
 import './Dialog.css';
+import { useModalName } from './useModalName';
 
 interface DialogProps {
   isOpen: boolean;
@@ -20,6 +21,7 @@ const BLOCKING_BACK_BUTTON_PRIORITY = 1000;
 
 /** A centred modal dialog with rounded corners. */
 export function Dialog({ isOpen, dismissible, onDismiss, onClosed, label, children }: DialogProps) {
+  const name = useModalName(label);
   useEffect(() => {
     if (!isOpen || dismissible) return;
     return onBackButton(BLOCKING_BACK_BUTTON_PRIORITY, () => undefined);
@@ -35,7 +37,7 @@ export function Dialog({ isOpen, dismissible, onDismiss, onClosed, label, childr
         if (event.detail.role === 'backdrop') onDismiss();
         onClosed?.();
       }}
-      aria-label={label}
+      htmlAttributes={name}
     >
       {children}
     </IonModal>

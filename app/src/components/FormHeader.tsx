@@ -1,6 +1,7 @@
-import { IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import styles from './FormHeader.module.css';
+import { Icon } from './Icon';
 
 interface FormHeaderProps {
   leaveIcon: string;
@@ -25,7 +26,7 @@ export function FormHeader(props: FormHeaderProps) {
       <IonToolbar className={styles.toolbar}>
         <div className={styles.bar}>
           <button type="button" className={styles.leave} aria-label={leaveLabel} onClick={onLeave}>
-            <IonIcon icon={leaveIcon} />
+            <Icon icon={leaveIcon} />
           </button>
           <h1 className={styles.title}>{title}</h1>
           <button

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { Icon } from './Icon';
 import styles from './NetworkImage.module.css';
 
 /** A picture from the network that fills its box; one that fails shows a plain panel with a picture icon. */
@@ -10,7 +10,7 @@ export function NetworkImage({ src, className }: { src: string; className?: stri
   if (failedSrc === src) {
     return (
       <div className={`${classes} ${styles.placeholder}`} role="img" aria-label="图片加载失败">
-        <IonIcon icon={imageOutline} />
+        <Icon icon={imageOutline} />
       </div>
     );
   }

@@ -1,5 +1,5 @@
 import { heart, heartOutline } from 'ionicons/icons';
-import { type MouseEvent, memo } from 'react';
+import { memo, useId } from 'react';
 import { fullMediaUrl } from '../core/api/mediaUrls';
 import { readBool, readInt, readText, type ServerRecord } from '../core/api/readers';
 import { Avatar } from './Avatar';
@@ -26,28 +26,27 @@ export interface PostCardProps {
  */
 export const PostCard = memo(function PostCard({ post, position, onOpen, onAuthor, onLike, query }: PostCardProps) {
   const postId = readInt(post, 'id');
-  const open = () => onOpen(postId);
   const openAuthor = () => onAuthor(readInt(post, 'user_id'));
   const [firstPicture] = postImages(post);
   const style = firstPicture === undefined ? textCardStyle(position) : undefined;
   const title = readText(post, 'title');
   const content = readText(post, 'content');
   const liked = readBool(post, 'is_liked');
-  const stop = (action: () => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
+  const headingId = useId();
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button cannot
-    <div
+    <article
       className={style ? styles.textCard : styles.pictureCard}
       style={style && { background: `linear-gradient(to bottom right, ${style.gradientFrom}, ${style.gradientTo})` }}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(event) => event.key === 'Enter' && open()}
     >
+      {/* The whole card opens the post: this button lies over it, under the author's and the like's buttons. */}
+      <button
+        type="button"
+        className={styles.open}
+        aria-labelledby={title !== '' || content !== '' ? headingId : undefined}
+        aria-label={title === '' && content === '' ? '帖子' : undefined}
+        onClick={() => onOpen(postId)}
+      />
       {firstPicture !== undefined && (
         <div className={styles.picture}>
           <NetworkImage src={fullMediaUrl(firstPicture)} />
@@ -56,35 +55,35 @@ export const PostCard = memo(function PostCard({ post, position, onOpen, onAutho
       {style && <Icon icon={style.icon} className={styles.faintIcon} style={{ color: style.accent }} />}
       <div className={styles.body}>
         {title !== '' && (
-          <h3 className={styles.title} style={style && { color: style.accent }}>
+          <h2 id={headingId} className={styles.title} style={style && { color: style.textColour }}>
             <Highlighted text={title} query={query} />
-          </h3>
+          </h2>
         )}
         {content !== '' && (
-          <p className={style ? styles.previewLong : styles.preview}>
+          <p id={title === '' ? headingId : undefined} className={style ? styles.previewLong : styles.preview}>
             <Highlighted text={content} query={query} />
           </p>
         )}
         <div className={styles.author}>
-          <Avatar path={post.avatar} size={20} onClick={stop(openAuthor)} />
-          <button type="button" className={styles.name} onClick={stop(openAuthor)}>
+          <Avatar path={post.avatar} size={20} onClick={openAuthor} />
+          <button type="button" className={styles.name} onClick={openAuthor}>
             {readText(post, 'nickname')}
           </button>
           <BadgeTag text={post.verified_badge} />
           <button
             type="button"
             className={styles.like}
-            style={liked ? undefined : { color: style ? `${style.accent}99` : undefined }}
+            style={style && { color: style.textColour }}
             data-liked={liked}
             aria-label={liked ? '取消点赞' : '点赞'}
             aria-pressed={liked}
-            onClick={stop(() => onLike(postId))}
+            onClick={() => onLike(postId)}
           >
             <Icon icon={liked ? heart : heartOutline} className={styles.likeIcon} />
             <span>{readInt(post, 'likes_count')}</span>
           </button>
         </div>
       </div>
-    </div>
+    </article>
   );
 });

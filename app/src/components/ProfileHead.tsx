@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { rootMediaUrl } from '../core/api/mediaUrls';
@@ -6,6 +5,7 @@ import { readText, type ServerRecord } from '../core/api/readers';
 import { Avatar } from './Avatar';
 import { BadgeTag } from './BadgeTag';
 import { GenderTag } from './GenderTag';
+import { Icon } from './Icon';
 import styles from './ProfileHead.module.css';
 
 interface ProfileHeadProps {
@@ -49,7 +49,7 @@ export function ProfileHead(props: ProfileHeadProps) {
       )}
       {onBack && (
         <button type="button" className={styles.back} aria-label="返回" onClick={onBack}>
-          <IonIcon icon={arrowBack} />
+          <Icon icon={arrowBack} />
         </button>
       )}
       <section className={styles.block}>

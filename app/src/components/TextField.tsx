@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useState } from 'react';
+import { Icon } from './Icon';
 import styles from './TextField.module.css';
 
 interface TextFieldProps {
@@ -35,7 +35,7 @@ export function TextField({
         {label}
       </label>
       <div className={styles.box}>
-        <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
+        <Icon icon={icon} className={styles.icon} />
         <input
           id={id}
           className={styles.input}
@@ -71,7 +71,7 @@ export function PasswordField(props: Omit<TextFieldProps, 'type' | 'end'>) {
           aria-label={hidden ? '显示密码' : '隐藏密码'}
           onClick={() => setHidden((wasHidden) => !wasHidden)}
         >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+          <Icon icon={hidden ? eyeOffOutline : eyeOutline} />
         </button>
       }
     />

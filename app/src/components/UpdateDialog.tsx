@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
 import { appControl } from '../core/platform/appControl';
 import { openExternalUrl } from '../core/platform/externalBrowser';
 import { formatUpdateSize, isOpenableLink, type UpdateOffer } from '../core/services/UpdateService';
 import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
+import { Icon } from './Icon';
 import styles from './UpdateDialog.module.css';
 
 interface UpdateDialogProps extends UpdateOffer {
@@ -31,7 +31,7 @@ export function UpdateDialog({
   return (
     <Dialog isOpen={isOpen} dismissible={!isForce} onDismiss={onClose} label="发现新版本">
       <div className={styles.header}>
-        <IonIcon icon={cloudDownloadOutline} className={styles.icon} />
+        <Icon icon={cloudDownloadOutline} className={styles.icon} />
         <div className={styles.title}>发现新版本 {latestVersion}</div>
         {sizeText !== '' && <div className={styles.size}>{sizeText}</div>}
       </div>

@@ -1,11 +1,11 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import styles from './WarningMark.module.css';
 
 /** The red round mark over a dialog that asks before something is lost. */
 export function WarningMark({ icon }: { icon: string }) {
   return (
     <span className={styles.mark}>
-      <IonIcon icon={icon} />
+      <Icon icon={icon} />
     </span>
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrast, READABLE } from '../../test/contrast';
 import { postImages, textCardStyle } from './postCardStyle';
 
 describe('text-only card styles', () => {
@@ -17,6 +18,15 @@ describe('text-only card styles', () => {
     const style = textCardStyle(position);
     expect([style.gradientFrom, style.accent]).toEqual([from, accent]);
   });
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7])(
+    'gives position %i a title colour that reads on both ends of its gradient',
+    (position) => {
+      const { textColour, gradientFrom, gradientTo } = textCardStyle(position);
+      expect(contrast(textColour, gradientFrom)).toBeGreaterThanOrEqual(READABLE);
+      expect(contrast(textColour, gradientTo)).toBeGreaterThanOrEqual(READABLE);
+    },
+  );
 
   it('gives the 9th card the look of the 1st', () => {
     expect(textCardStyle(8)).toBe(textCardStyle(0));

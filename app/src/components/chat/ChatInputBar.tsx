@@ -1,5 +1,6 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { paperPlane } from 'ionicons/icons';
+import { Icon } from '../Icon';
 import styles from './ChatInputBar.module.css';
 
 interface ChatInputBarProps {
@@ -19,13 +20,14 @@ export function ChatInputBar({ text, onText, onSend, maxLength }: ChatInputBarPr
           className={styles.input}
           value={text}
           placeholder="输入消息..."
+          aria-label="消息"
           enterKeyHint="send"
           maxLength={maxLength}
           onChange={(event) => onText(event.target.value)}
           onKeyDown={(event) => event.key === 'Enter' && onSend()}
         />
         <button type="button" className={styles.send} aria-label="发送" onClick={onSend}>
-          <IonIcon icon={paperPlane} />
+          <Icon icon={paperPlane} />
         </button>
       </div>
     </IonFooter>

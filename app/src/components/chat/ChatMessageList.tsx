@@ -35,7 +35,8 @@ export function ChatMessageList({ messages, ownUserId, avatars, loading }: ChatM
       {loading ? (
         <Loading />
       ) : (
-        <ol className={styles.messages} aria-label="聊天记录">
+        // A live region: what arrives while the chat is open is read out, not what it opened with.
+        <ol className={styles.messages} aria-label="聊天记录" aria-live="polite">
           {messages.map((message) => (
             <ChatBubble
               key={readInt(message, 'id')}

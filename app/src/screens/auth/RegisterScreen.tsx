@@ -94,8 +94,10 @@ export function RegisterScreen({ inviteCode: linkCode = '' }: ScreenProps<'Regis
               value={nickname}
               onChange={setNickname}
             />
-            <div className={registerStyles.genderLabel}>性别</div>
-            <div className={registerStyles.genders}>
+            <div className={registerStyles.genderLabel} id="register-gender-label">
+              性别
+            </div>
+            <fieldset className={registerStyles.genders} aria-labelledby="register-gender-label">
               {GENDERS.map((choice) => (
                 <button
                   key={choice.value}
@@ -107,7 +109,7 @@ export function RegisterScreen({ inviteCode: linkCode = '' }: ScreenProps<'Regis
                   {choice.label}
                 </button>
               ))}
-            </div>
+            </fieldset>
             <TextField
               label="邀请码（选填）"
               icon={giftOutline}

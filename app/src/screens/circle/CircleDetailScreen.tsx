@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
@@ -57,7 +58,7 @@ export function CircleDetailScreen({ circle }: ScreenProps<'CircleDetail'>) {
             <PullToRefresh onRefresh={() => loadDetail()} />
             <div className={styles.list}>
               <button type="button" className={styles.join} aria-pressed={joined} onClick={() => void toggleJoin()}>
-                <IonIcon icon={joined ? checkmark : add} />
+                <Icon icon={joined ? checkmark : add} />
                 {joined ? '已加入' : '加入圈子'}
               </button>
               {posts.length === 0 ? (

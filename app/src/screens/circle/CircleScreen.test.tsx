@@ -42,10 +42,10 @@ describe('CircleScreen', () => {
     expect(reading.style.background).toContain(
       'linear-gradient(to right bottom, rgb(232, 168, 85), rgb(232, 115, 74))',
     );
-    expect(getComputedStyle(reading.querySelector('ion-icon') as Element).color).toBe('rgb(58, 157, 124)');
+    expect(getComputedStyle(reading.querySelector('svg') as Element).color).toBe('rgb(58, 157, 124)');
     const travel = cardOf('旅行').element() as HTMLElement;
     expect(travel.style.background).toBe('');
-    expect(getComputedStyle(travel.querySelector('ion-icon') as Element).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(travel.querySelector('svg') as Element).color).toBe('rgb(255, 255, 255)');
     await expect.element(cardOf('旅行')).toHaveTextContent('0成员');
   });
 

@@ -58,7 +58,7 @@ describe('ComfortChatScreen', () => {
     await openChat(viewer, { comfort_poll: polled({ remaining_minutes: minutes }) });
     await expect.element(page.getByText(`剩余 ${minutes} 分钟`)).toBeVisible();
     const urgent = minutes <= 5;
-    expect(getComputedStyle(remaining().element()).color).toBe(urgent ? 'rgb(229, 57, 53)' : 'rgb(154, 145, 138)');
+    expect(getComputedStyle(remaining().element()).color).toBe(urgent ? 'rgb(213, 32, 27)' : 'rgb(114, 105, 99)');
     expect(banner().query() !== null).toBe(showsBanner);
     expect(button('结束').query() !== null).toBe(showsEnd);
     await expect.element(button('举报')).toBeVisible();

@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ChatBar, ChatBarButton, ChatEndedStrip } from '../../components/chat/ChatBar';
 import { ChatInputBar } from '../../components/chat/ChatInputBar';
 import { ChatMessageList } from '../../components/chat/ChatMessageList';
@@ -40,6 +40,7 @@ export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
   const [order, setOrder] = useState<OrderState>(UNKNOWN_ORDER);
   const [renewalPoints, setRenewalPoints] = useState(priceOf(undefined).points);
   const [reporting, setReporting] = useState(false);
+  const renewalQuestionId = useId();
   const runningRef = useRef(true);
   const refundToldRef = useRef(false);
   const controls = chatControls(order, auth.userId);
@@ -156,15 +157,15 @@ export function ComfortChatScreen({ orderId }: ScreenProps<'ComfortChat'>) {
       />
       {!controls.running && <ChatEndedStrip text="服务已结束" />}
       {controls.renewalBanner && (
-        <div className={styles.renewal}>
+        <section className={styles.renewal} aria-labelledby={renewalQuestionId}>
           <div className={styles.renewalText}>
-            <strong>服务即将到期，是否续费？</strong>
+            <strong id={renewalQuestionId}>服务即将到期，是否续费？</strong>
             <span>续费后可延长服务时间</span>
           </div>
           <button type="button" className={styles.renew} onClick={() => void renewOrder()}>
             续费 {renewalPoints} 积分
           </button>
-        </div>
+        </section>
       )}
       <ChatMessageList messages={messages} ownUserId={auth.userId} avatars loading={loading} />
       {controls.rating && <ComfortRatingCard orderId={orderId} />}

@@ -86,7 +86,7 @@ describe('ComfortMatchScreen', () => {
       await expect.element(page.getByText('每次消耗 50 积分')).toBeVisible();
       await expect.element(page.getByText('服务时长 15 分钟')).toBeVisible();
       const balance = page.getByText(value, { exact: true });
-      expect(getComputedStyle(balance.element()).color).toBe(enabled ? 'rgb(232, 168, 85)' : 'rgb(229, 57, 53)');
+      expect(getComputedStyle(balance.element()).color).toBe(enabled ? 'rgb(209, 130, 28)' : 'rgb(229, 57, 53)');
       if (warning) await expect.element(page.getByRole('alert')).toHaveTextContent(warning);
       else expect(page.getByRole('alert').query()).toBeNull();
       if (enabled) await expect.element(matchButton()).toBeEnabled();

@@ -66,8 +66,8 @@ describe('ComforterDashboard', () => {
     expect(withdrawal?.textContent).toBe('提现扣除2026-12-20 10:00¥30.00');
     expect(bonus?.textContent).toBe('活动奖励2026-12-19 09:00+¥25.00');
     const amountColour = (row: Element | undefined) => getComputedStyle(row?.querySelector('strong') as Element).color;
-    expect(amountColour(withdrawal)).toBe('rgb(229, 57, 53)');
-    expect(amountColour(bonus)).toBe('rgb(58, 157, 124)');
+    expect(amountColour(withdrawal)).toBe('rgb(213, 32, 27)');
+    expect(amountColour(bonus)).toBe('rgb(47, 128, 101)');
   });
 
   it('reads a dashboard without keys as zeros, offline and with no records', async () => {

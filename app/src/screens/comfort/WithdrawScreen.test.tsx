@@ -224,7 +224,7 @@ describe('WithdrawScreen', () => {
     await expect.element(cards.nth(0)).toHaveTextContent('¥50已驳回支付宝 · 138****8000');
     await expect.element(cards.nth(1)).toHaveTextContent('¥12.5已完成微信 · zh****an2024-05-02 09:00');
     await expect.element(cards.nth(2)).toHaveTextContent('¥30待审核支付宝 ·');
-    await expect.element(page.getByText('备注：账号有误')).toHaveStyle({ color: 'rgb(229, 57, 53)' });
+    await expect.element(page.getByText('备注：账号有误')).toHaveStyle({ color: 'rgb(213, 32, 27)' });
     await expect.element(page.getByText('备注：周五处理')).toHaveStyle({ color: 'rgb(102, 102, 102)' });
     expect(cards.nth(1).getByText(/^备注/).query()).toBeNull();
   });

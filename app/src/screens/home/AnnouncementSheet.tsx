@@ -1,6 +1,8 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
 import { close, notifications, notificationsOffOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { Icon } from '../../components/Icon';
+import { useModalName } from '../../components/useModalName';
 import { readText } from '../../core/api/readers';
 import styles from './AnnouncementSheet.module.css';
 import { announcementColor, announcementIcon } from './announcementLook';
@@ -14,6 +16,7 @@ interface AnnouncementSheetProps {
 /** Every announcement in a sheet that opens at 60 % of the screen and can be dragged between 30 % and 85 %. */
 export function AnnouncementSheet({ announcements, isOpen, onClose }: AnnouncementSheetProps) {
   const sheet = useRef<HTMLIonModalElement>(null);
+  const name = useModalName('公告通知');
   return (
     <IonModal
       ref={sheet}
@@ -24,20 +27,20 @@ export function AnnouncementSheet({ announcements, isOpen, onClose }: Announceme
       initialBreakpoint={0.6}
       backdropBreakpoint={0}
       handle
-      aria-label="公告通知"
+      htmlAttributes={name}
     >
       <div className={styles.header}>
-        <IonIcon icon={notifications} className={styles.bell} />
-        <span className={styles.title}>公告通知</span>
+        <Icon icon={notifications} className={styles.bell} />
+        <h2 className={styles.title}>公告通知</h2>
         {/* Dismissed as a drag down would be: it slides away, and its closing reaches the browser's back button. */}
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => void sheet.current?.dismiss()}>
-          <IonIcon icon={close} />
+          <Icon icon={close} />
         </button>
       </div>
       <IonContent className={styles.content}>
         {announcements.length === 0 ? (
           <div className={styles.empty}>
-            <IonIcon icon={notificationsOffOutline} className={styles.emptyIcon} />
+            <Icon icon={notificationsOffOutline} className={styles.emptyIcon} />
             <span>暂无公告</span>
           </div>
         ) : (
@@ -59,7 +62,7 @@ function AnnouncementCard({ announcement }: { announcement: unknown }) {
       <div className={styles.row}>
         <span className={styles.tile} style={{ color: colour }}>
           <span className={styles.tint} style={{ background: colour }} />
-          <IonIcon icon={announcementIcon(readText(announcement, 'icon', 'fa-bullhorn'))} />
+          <Icon icon={announcementIcon(readText(announcement, 'icon', 'fa-bullhorn'))} />
         </span>
         <h3 className={styles.itemTitle}>{readText(announcement, 'title')}</h3>
         <span className={styles.time}>{readText(announcement, 'time_text')}</span>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { arrowForward, chatbubbleEllipsesOutline, send } from 'ionicons/icons';
 import type { RefObject } from 'react';
 import { Avatar } from '../../components/Avatar';
 import { BadgeTag } from '../../components/BadgeTag';
+import { Icon } from '../../components/Icon';
 import { readText } from '../../core/api/readers';
 import styles from './CommentSection.module.css';
 import { groupComments, parseCommentInt, type ThreadComment } from './commentThreads';
@@ -34,7 +34,7 @@ export function CommentSection({
       <h2 className={styles.header}>评论 {total}</h2>
       {!Array.isArray(comments) || comments.length === 0 ? (
         <div className={styles.empty}>
-          <IonIcon icon={chatbubbleEllipsesOutline} className={styles.emptyIcon} />
+          <Icon icon={chatbubbleEllipsesOutline} className={styles.emptyIcon} />
           <span>暂无评论，快来抢沙发</span>
         </div>
       ) : (
@@ -79,7 +79,7 @@ function CommentItem({ comment, large, actions }: { comment: ThreadComment; larg
           <BadgeTag text={comment.verified_badge} />
           {replyTo !== null && replyTo !== undefined && comment._isDirectChild !== true && (
             <span className={styles.replyTarget}>
-              <IonIcon icon={arrowForward} aria-label="回复给" />@{String(replyTo)}
+              <Icon icon={arrowForward} label="回复给" />@{String(replyTo)}
             </span>
           )}
           <span className={styles.time}>{formatCommentTime(comment.created_at)}</span>
@@ -128,13 +128,14 @@ export function CommentInput({ inputRef, text, onText, hint, replying, onCancelR
         className={styles.input}
         value={text}
         placeholder={hint}
+        aria-label={hint}
         enterKeyHint="send"
         maxLength={1000}
         onChange={(event) => onText(event.target.value)}
         onKeyDown={(event) => event.key === 'Enter' && onSend()}
       />
       <button type="button" className={styles.send} aria-label="发送" onClick={onSend}>
-        <IonIcon icon={send} />
+        <Icon icon={send} />
       </button>
     </div>
   );

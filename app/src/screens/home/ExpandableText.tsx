@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
+import { Icon } from '../../components/Icon';
 import styles from './ExpandableText.module.css';
 
 const COLLAPSED_LINES = 5;
@@ -39,7 +39,7 @@ export function ExpandableText({ text, expanded, onToggle }: ExpandableTextProps
       {overflows && (
         <button type="button" className={styles.toggle} onClick={onToggle}>
           {expanded ? '收起' : '展开全文'}
-          <IonIcon icon={expanded ? chevronUp : chevronDown} />
+          <Icon icon={expanded ? chevronUp : chevronDown} />
         </button>
       )}
     </div>

@@ -53,7 +53,7 @@ function watchFor(selector: string): () => boolean {
   };
 }
 
-const card = (title: string) => page.getByRole('button', { name: new RegExp(title) }).first();
+const card = (text: string) => page.getByRole('article').filter({ hasText: text }).first();
 const postsAsked = async (scenario: Awaited<ReturnType<typeof openHome>>) =>
   (await scenario.requests()).filter((request) => request.action === 'get_posts').map((request) => request.url);
 
@@ -140,7 +140,7 @@ describe('HomeScreen', () => {
     await expect.poll(async () => (await postsAsked(scenario)).length).toBe(3);
     // Long enough for the reply for 读书 to have arrived.
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(page.getByRole('button', { name: /读书的帖子/ }).query()).toBeNull();
+    expect(card('读书的帖子').query()).toBeNull();
     await expect.element(card('摄影的帖子')).toBeVisible();
   });
 

@@ -106,7 +106,7 @@ export function HomeScreen() {
         ) : (
           <>
             <PullToRefresh onRefresh={() => loadPosts()} />
-            <header className={styles.header}>
+            <div className={styles.header}>
               <div className={styles.brandRow}>
                 <LogoMark size={30} />
                 <h1 className={styles.siteName}>{siteName}</h1>
@@ -140,7 +140,7 @@ export function HomeScreen() {
                 />
                 <span className={styles.searchTag}>深夜晚安</span>
               </form>
-            </header>
+            </div>
 
             <nav className={styles.categories} aria-label="圈子分类">
               {[

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonActionSheet } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, useIonActionSheet } from '@ionic/react';
 import {
   bookmark,
   bookmarkOutline,
@@ -14,6 +14,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { BadgeTag } from '../../components/BadgeTag';
 import { ContentReportDialog, type ContentReportTarget } from '../../components/ContentReportDialog';
 import { useConfirm, useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { LoadFailure } from '../../components/LoadFailure';
 import { Loading } from '../../components/Loading';
 import { NetworkImage } from '../../components/NetworkImage';
@@ -148,6 +149,7 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
 
   const openMenu = () =>
     void presentMenu({
+      htmlAttributes: { 'aria-label': '更多' },
       buttons: isAuthor
         ? [
             { text: '编辑', handler: () => void editPost() },
@@ -163,6 +165,7 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
 
   const openCommentMenu = (commentId: number) =>
     void presentMenu({
+      htmlAttributes: { 'aria-label': '更多' },
       buttons: [
         { text: '举报', handler: () => setReporting({ type: 'comment', id: commentId }) },
         { text: '取消', role: 'cancel' },
@@ -206,7 +209,7 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
         end={
           post !== null && (
             <IonButton aria-label="更多" title="更多" onClick={openMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisHorizontal} />
+              <Icon slot="icon-only" icon={ellipsisHorizontal} />
             </IonButton>
           )
         }
@@ -261,14 +264,16 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
                 />
               )}
               <PictureGrid images={postImages(post)} />
+              {/* Counts on the tints: #e8734a had 2.78:1, #c64619 4.52; #2d8a8a 3.75, #287b7b 4.56; #dca028 2.18, #956b18 4.51. */}
               <div className={styles.actions}>
                 <span className={styles.time}>
-                  <IonIcon icon={timeOutline} />
+                  <Icon icon={timeOutline} />
                   {formatTime(post.created_at)}
                 </span>
                 <ActionButton
                   active={readBool(post, 'is_liked')}
                   colour="#E8734A"
+                  textColour="#C64619"
                   icon={readBool(post, 'is_liked') ? heart : heartOutline}
                   label={String(readInt(post, 'likes_count'))}
                   name="点赞"
@@ -277,14 +282,16 @@ export function PostDetailScreen({ postId }: ScreenProps<'PostDetail'>) {
                 <ActionButton
                   active={false}
                   colour="#2D8A8A"
+                  textColour="#287B7B"
                   icon={chatbubbleOutline}
                   label={String(readInt(post, 'comments_total'))}
                   name="评论"
-                  onTap={() => {}}
+                  onTap={() => inputRef.current?.focus()}
                 />
                 <ActionButton
                   active={readBool(post, 'is_collected')}
                   colour="#DCA028"
+                  textColour="#956B18"
                   icon={readBool(post, 'is_collected') ? bookmark : bookmarkOutline}
                   label=""
                   name="收藏"
@@ -340,7 +347,10 @@ function PictureGrid({ images }: { images: unknown[] }) {
 
 interface ActionButtonProps {
   active: boolean;
+  /** The border, the tint and the icon while active. */
   colour: string;
+  /** The count while active: the nearest shade of the colour that reads on its tint (4.5:1), which the colour does not. */
+  textColour: string;
   icon: string;
   label: string;
   name: string;
@@ -348,17 +358,17 @@ interface ActionButtonProps {
 }
 
 /** A pill of the action row: tinted and bordered in its colour while active, grey otherwise. */
-function ActionButton({ active, colour, icon, label, name, onTap }: ActionButtonProps) {
+function ActionButton({ active, colour, textColour, icon, label, name, onTap }: ActionButtonProps) {
   return (
     <button
       type="button"
       className={active ? styles.pillActive : styles.pill}
-      style={active ? { color: colour, borderColor: colour, background: `${colour}14` } : undefined}
+      style={active ? { color: textColour, borderColor: colour, background: `${colour}14` } : undefined}
       aria-label={name}
       aria-pressed={active}
       onClick={onTap}
     >
-      <IonIcon icon={icon} />
+      <Icon icon={icon} style={active ? { color: colour } : undefined} />
       {label !== '' && <span>{label}</span>}
     </button>
   );

@@ -52,7 +52,7 @@ describe('ChatScreen', () => {
     // The other side's bubble comes after their avatar; one's own stands alone.
     expect(theirs?.children).toHaveLength(2);
     expect(mine?.children).toHaveLength(1);
-    expect(getComputedStyle(mine?.querySelector('span') as Element).backgroundColor).toBe('rgb(108, 99, 255)');
+    expect(getComputedStyle(mine?.querySelector('span') as Element).backgroundColor).toBe('rgb(104, 94, 255)');
     expect(getComputedStyle(mine as Element).justifyContent).toBe('flex-end');
   });
 

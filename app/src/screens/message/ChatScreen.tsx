@@ -81,9 +81,11 @@ export function ChatScreen({ userId, nickname, avatar, verifiedBadge }: ScreenPr
         title={
           <div className={styles.partner}>
             <Avatar path={avatar ?? null} size={32} onClick={() => openUser(userId)} />
-            <button type="button" className={styles.name} onClick={() => openUser(userId)}>
-              {nickname}
-            </button>
+            <h1 className={styles.heading}>
+              <button type="button" className={styles.name} onClick={() => openUser(userId)}>
+                {nickname}
+              </button>
+            </h1>
             <BadgeTag text={verifiedBadge} />
           </div>
         }

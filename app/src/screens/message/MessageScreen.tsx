@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -9,6 +9,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { Icon } from '../../components/Icon';
 import { LoadingPage } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import type { ApiResponse } from '../../core/api/ApiResponse';
@@ -74,6 +75,8 @@ export function applyLoad(
   };
 }
 
+const RUNNING_BADGE = { fill: 'var(--qilin-positive)', text: 'var(--qilin-on-positive)' };
+
 /** The third tab: matching, a running comfort order, an anonymous chat, the newest notice and the private chats. */
 export function MessageScreen() {
   const navigator = useNavigator();
@@ -122,10 +125,10 @@ export function MessageScreen() {
       <IonContent className={styles.content}>
         <PullToRefresh onRefresh={() => loadData()} />
         <div className={styles.list}>
-          <header className={styles.header}>
+          <div className={styles.header}>
             <h1 className={styles.title}>消息</h1>
             {unreadTotal > 0 && <span className={styles.unreadPill}>{unreadTotal} 条未读</span>}
-          </header>
+          </div>
 
           <div className={styles.entries}>
             <EntryTile
@@ -156,7 +159,7 @@ export function MessageScreen() {
                   subtitle={`剩余 ${typeof order.remaining_minutes === 'number' ? order.remaining_minutes : '...'} 分钟`}
                   time={formatTime(order.created_at)}
                   badge="进行中"
-                  badgeColour="#3A9D7C"
+                  badgeColours={RUNNING_BADGE}
                   onTap={async () => {
                     await navigator.push('ComfortChat', { orderId: readInt(order, 'order_id', readInt(order, 'id')) });
                     // An order ended in the chat, refunded or paid, leaves the list at once.
@@ -199,7 +202,7 @@ export function MessageScreen() {
               }}
             >
               查看全部
-              <IonIcon icon={chevronForward} />
+              <Icon icon={chevronForward} />
             </button>
           </div>
           {newest === undefined ? (
@@ -221,7 +224,7 @@ export function MessageScreen() {
                   actionWidth={ACTION_WIDTH}
                   action={
                     <button type="button" className={styles.delete} onClick={() => setDeleting(session)}>
-                      <IonIcon icon={trashOutline} />
+                      <Icon icon={trashOutline} className={styles.deleteIcon} />
                       删除
                     </button>
                   }
@@ -266,7 +269,7 @@ function EntryTile(props: { icon: string; title: string; subtitle: string; gradi
   return (
     <button type="button" className={styles.entry} onClick={props.onTap}>
       <span className={styles.entryIcon} style={{ background: props.gradient }}>
-        <IonIcon icon={props.icon} />
+        <Icon icon={props.icon} />
       </span>
       <span className={styles.entryText}>
         <span className={styles.entryTitle}>{props.title}</span>
@@ -279,7 +282,7 @@ function EntryTile(props: { icon: string; title: string; subtitle: string; gradi
 function SectionHeader({ icon, title, badge = 0 }: { icon: string; title: string; badge?: number }): ReactNode {
   return (
     <h2 className={styles.section}>
-      <IonIcon icon={icon} />
+      <Icon icon={icon} className={styles.sectionIcon} />
       {title}
       {badge > 0 && <span className={styles.sectionBadge}>{badge}</span>}
     </h2>
@@ -289,7 +292,7 @@ function SectionHeader({ icon, title, badge = 0 }: { icon: string; title: string
 function Empty({ text }: { text: string }) {
   return (
     <div className={styles.empty}>
-      <IonIcon icon={fileTrayOutline} />
+      <Icon icon={fileTrayOutline} className={styles.emptyIcon} />
       <span>{text}</span>
     </div>
   );

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { type MouseEvent, useState } from 'react';
+import { Icon } from '../../components/Icon';
 import { rootMediaUrl } from '../../core/api/mediaUrls';
 import styles from './MsgCard.module.css';
 
@@ -13,7 +13,8 @@ export interface MsgCardProps {
   time: string;
   avatar?: unknown;
   badge?: string;
-  badgeColour?: string;
+  /** The badge's fill and its text's colour, instead of the accent's. */
+  badgeColours?: { fill: string; text: string };
   onAvatarTap?(): void;
   titleBadge?: unknown;
   unread?: boolean;
@@ -21,7 +22,7 @@ export interface MsgCardProps {
 
 /** The common card of the message centre: an avatar tile, a title and a line, a time and a badge. */
 export function MsgCard(props: MsgCardProps) {
-  const { colour, icon, onTap, title, subtitle, time, avatar, badge, badgeColour, onAvatarTap, titleBadge } = props;
+  const { colour, icon, onTap, title, subtitle, time, avatar, badge, badgeColours, onAvatarTap, titleBadge } = props;
   const unread = props.unread ?? false;
   const [pictureFailed, setPictureFailed] = useState(false);
   const showPicture = typeof avatar === 'string' && avatar !== '' && !pictureFailed;
@@ -43,7 +44,7 @@ export function MsgCard(props: MsgCardProps) {
         {showPicture ? (
           <img src={rootMediaUrl(avatar)} alt="" onError={() => setPictureFailed(true)} />
         ) : (
-          <IonIcon icon={icon} />
+          <Icon icon={icon} />
         )}
       </span>
       <span className={styles.text}>
@@ -58,7 +59,10 @@ export function MsgCard(props: MsgCardProps) {
       <span className={styles.side}>
         {time !== '' && <span className={styles.time}>{time}</span>}
         {badge !== undefined && (
-          <span className={styles.badge} style={{ background: badgeColour }}>
+          <span
+            className={styles.badge}
+            style={badgeColours && { background: badgeColours.fill, color: badgeColours.text }}
+          >
             {badge}
           </span>
         )}

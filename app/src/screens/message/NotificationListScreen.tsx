@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronForward, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { PullToRefresh } from '../../components/PullToRefresh';
 import { callAction } from '../../core/api/actions';
@@ -56,7 +57,7 @@ export function NotificationListScreen() {
           <Loading />
         ) : notifications.length === 0 ? (
           <div className={styles.empty}>
-            <IonIcon icon={notificationsOffOutline} />
+            <Icon icon={notificationsOffOutline} className={styles.emptyIcon} />
             <span>暂无通知</span>
           </div>
         ) : (
@@ -91,14 +92,14 @@ function NotificationRow({ notification, onTap }: { notification: ServerRecord; 
         {showPicture ? (
           <img src={rootMediaUrl(avatar)} alt="" onError={() => setPictureFailed(true)} />
         ) : (
-          <IonIcon icon={look.icon} />
+          <Icon icon={look.icon} />
         )}
       </span>
       <span className={styles.text}>
         <span className={styles.line}>{look.text}</span>
         <span className={styles.time}>{formatTime(notification.created_at)}</span>
       </span>
-      <IonIcon icon={chevronForward} className={styles.chevron} />
+      <Icon icon={chevronForward} className={styles.chevron} />
     </button>
   );
 }

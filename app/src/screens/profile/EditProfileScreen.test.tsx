@@ -58,7 +58,7 @@ describe('EditProfileScreen', () => {
     await openEditor({}, { birthday: null });
     const placeholder = page.getByText('选择生日', { exact: true }).last();
     await expect.element(placeholder).toBeVisible();
-    expect(getComputedStyle(placeholder.element()).color).toBe('rgb(154, 145, 138)');
+    expect(getComputedStyle(placeholder.element()).color).toBe('rgb(114, 105, 99)');
   });
 
   it('sends a picked birthday with two-digit month and day', async () => {

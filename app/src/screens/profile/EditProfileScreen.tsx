@@ -1,8 +1,10 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { arrowBack, cameraOutline, chevronDown, female, imageOutline, lockClosed, male, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
+import { useModalName } from '../../components/useModalName';
 import { callAction, uploadPicture } from '../../core/api/actions';
 import { fullMediaUrl } from '../../core/api/mediaUrls';
 import { readInt, readText } from '../../core/api/readers';
@@ -40,6 +42,7 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
   const [bannerFailed, setBannerFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
+  const datePickerName = useModalName('选择生日');
 
   const upload = async (kind: 'avatar' | 'banner') => {
     const [path] = await pickPictures(1, 80);
@@ -104,9 +107,9 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
             )
           ) : (
             <>
-              <IonIcon icon={imageOutline} className={styles.coverIcon} />
+              <Icon icon={imageOutline} className={styles.coverIcon} />
               <span className={styles.cameraBadge}>
-                <IonIcon icon={cameraOutline} />
+                <Icon icon={cameraOutline} />
               </span>
             </>
           )}
@@ -114,13 +117,9 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
 
         <div className={styles.avatarSection}>
           <button type="button" className={styles.avatar} aria-label="更换头像" onClick={() => void upload('avatar')}>
-            {avatarUrl !== '' ? (
-              <img src={avatarUrl} alt="" />
-            ) : (
-              <IonIcon icon={person} className={styles.avatarIcon} />
-            )}
+            {avatarUrl !== '' ? <img src={avatarUrl} alt="" /> : <Icon icon={person} className={styles.avatarIcon} />}
             <span className={styles.avatarBadge}>
-              <IonIcon icon={cameraOutline} />
+              <Icon icon={cameraOutline} />
             </span>
           </button>
           <span className={styles.hint}>点击更换头像</span>
@@ -150,8 +149,10 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
             placeholder="介绍一下自己吧"
             onChange={(event) => setBio(event.target.value)}
           />
-          <div className={styles.label}>性别</div>
-          <div className={styles.genders}>
+          <div className={styles.label} id="edit-gender-label">
+            性别
+          </div>
+          <fieldset className={styles.genders} aria-labelledby="edit-gender-label">
             {GENDERS.map((choice) => (
               <button
                 key={choice.value}
@@ -160,16 +161,16 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
                 aria-pressed={choice.value === gender}
                 onClick={() => setGender(choice.value)}
               >
-                <IonIcon icon={choice.icon} />
+                <Icon icon={choice.icon} />
                 {choice.label}
               </button>
             ))}
-          </div>
+          </fieldset>
           <div className={styles.label}>生日</div>
           <button type="button" className={styles.birthday} aria-label="生日" onClick={() => setPickingDate(true)}>
-            <IonIcon icon={CAKE_ICON} className={styles.birthdayIcon} />
+            <Icon icon={CAKE_ICON} className={styles.birthdayIcon} />
             <span className={birthday ? styles.birthdayText : styles.placeholder}>{birthday ?? '选择生日'}</span>
-            <IonIcon icon={chevronDown} />
+            <Icon icon={chevronDown} />
           </button>
         </div>
       </IonContent>
@@ -178,7 +179,7 @@ export function EditProfileScreen({ user }: ScreenProps<'EditProfile'>) {
         className={styles.dateModal}
         isOpen={pickingDate}
         onDidDismiss={() => setPickingDate(false)}
-        aria-label="选择生日"
+        htmlAttributes={datePickerName}
       >
         <DatePicker
           presentation="date"

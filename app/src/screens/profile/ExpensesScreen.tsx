@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
+import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { readInt, readList, readText } from '../../core/api/readers';
@@ -38,7 +39,7 @@ export function ExpensesScreen() {
                 // biome-ignore lint/suspicious/noArrayIndexKey: the record is shown in the order received, never reordered
                 <li key={index} className={styles.entry}>
                   <span className={gain ? styles.gainIcon : styles.spendIcon}>
-                    <IonIcon icon={gain ? add : remove} />
+                    <Icon icon={gain ? add : remove} />
                   </span>
                   <span className={styles.text}>
                     <span className={styles.title}>{readText(entry, 'description', readText(entry, 'type'))}</span>

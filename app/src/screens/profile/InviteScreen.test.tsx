@@ -75,7 +75,7 @@ describe('ExpensesScreen', () => {
     await expect.element(page.getByText('comfort')).toBeVisible();
     const zero = page.getByText('0', { exact: true }).element();
     expect(getComputedStyle(zero).color).toBe(getComputedStyle(page.getByText('-50').element()).color);
-    expect(getComputedStyle(page.getByText('+100').element()).color).toBe('rgb(58, 157, 124)');
+    expect(getComputedStyle(page.getByText('+100').element()).color).toBe('rgb(47, 128, 101)');
   });
 
   it('says 暂无记录 for an empty record', async () => {

@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, copyOutline, giftOutline, linkOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { LoadingPage } from '../../components/Loading';
 import { callAction } from '../../core/api/actions';
 import { readInt, readText } from '../../core/api/readers';
@@ -55,12 +56,12 @@ export function InviteScreen() {
   return (
     <IonPage>
       <IonContent className={styles.content}>
-        <header className={styles.header}>
+        <div className={styles.header}>
           <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-            <IonIcon icon={arrowBack} />
+            <Icon icon={arrowBack} />
           </button>
           <h1 className={styles.title}>邀请好友</h1>
-        </header>
+        </div>
         <div className={styles.stats}>
           <div className={styles.stat}>
             <strong>{invite.count}</strong>
@@ -73,7 +74,7 @@ export function InviteScreen() {
         </div>
         <section className={styles.card}>
           <h2 className={styles.cardTitle}>
-            <IonIcon icon={linkOutline} />
+            <Icon icon={linkOutline} />
             我的邀请链接
           </h2>
           <div className={styles.codeBox}>
@@ -83,18 +84,18 @@ export function InviteScreen() {
           <p className={styles.url}>{invite.url}</p>
           <div className={styles.buttons}>
             <button type="button" className={styles.copy} onClick={() => void copyLink()}>
-              <IonIcon icon={copyOutline} />
+              <Icon icon={copyOutline} />
               复制链接
             </button>
             <button type="button" className={styles.share} onClick={() => void copyLink()}>
-              <IonIcon icon={shareSocialOutline} />
+              <Icon icon={shareSocialOutline} />
               分享
             </button>
           </div>
         </section>
         <section className={styles.card}>
           <h2 className={styles.cardTitle}>
-            <IonIcon icon={giftOutline} />
+            <Icon icon={giftOutline} />
             邀请福利
           </h2>
           <ol className={styles.rules}>

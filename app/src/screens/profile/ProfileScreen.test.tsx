@@ -56,7 +56,7 @@ describe('ProfileScreen', () => {
     await openProfile({ get_profile: me({ verified_badge: '认证安慰师' }) });
     const badge = page.getByText('认证安慰师', { exact: true });
     await expect.element(badge).toBeVisible();
-    expect(getComputedStyle(badge.element()).backgroundColor).toBe('rgb(108, 99, 255)');
+    expect(getComputedStyle(badge.element()).backgroundColor).toBe('rgb(104, 94, 255)');
   });
 
   it('keeps the line breaks of a text tile within its five lines', async () => {

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   banOutline,
   camera,
@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { LoadingPage } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
@@ -130,7 +131,7 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
           onBack={pushed ? () => navigator.pop() : undefined}
           coverOverlay={
             <span className={styles.coverChip}>
-              <IonIcon icon={camera} />
+              <Icon icon={camera} />
               更换封面
             </span>
           }
@@ -138,7 +139,7 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
             <>
               {hasBackOffice && (
                 <button type="button" className={styles.outlined} onClick={() => navigator.push('ComforterDashboard')}>
-                  <IonIcon icon={heart} />
+                  <Icon icon={heart} className={styles.outlinedIcon} />
                   安慰师后台
                 </button>
               )}
@@ -149,7 +150,7 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
           }
         >
           <span className={styles.points}>
-            <IonIcon icon={star} />
+            <Icon icon={star} className={styles.pointsIcon} />
             积分 {readInt(profile, 'points')}
           </span>
           <div className={styles.counters}>
@@ -204,7 +205,7 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
             ) : (
               circles.map((circle) => (
                 <div key={readInt(circle, 'id')} className={styles.circle}>
-                  <IonIcon icon={peopleCircleOutline} className={styles.circleIcon} />
+                  <Icon icon={peopleCircleOutline} className={styles.circleIcon} />
                   <span>
                     <span className={styles.circleName}>{readText(circle, 'name')}</span>
                     <span className={styles.circleLine}>
@@ -249,7 +250,7 @@ export function ProfileScreen({ pushed = false }: ScreenProps<'Profile'>) {
 function Counter({ icon, value, label, onTap }: { icon: string; value: number; label: string; onTap?(): void }) {
   const content: ReactNode = (
     <>
-      <IonIcon icon={icon} className={styles.counterIcon} />
+      <Icon icon={icon} className={styles.counterIcon} />
       <strong className={styles.counterValue}>{value}</strong>
       <span className={styles.counterLabel}>{label}</span>
     </>
@@ -276,9 +277,9 @@ function MenuRow({
 }) {
   return (
     <button type="button" className={danger ? styles.menuDanger : styles.menu} onClick={onTap}>
-      <IonIcon icon={icon} className={styles.menuIcon} />
+      <Icon icon={icon} className={styles.menuIcon} />
       <span className={styles.menuLabel}>{label}</span>
-      <IonIcon icon={chevronForward} className={styles.chevron} />
+      <Icon icon={chevronForward} className={styles.chevron} />
     </button>
   );
 }

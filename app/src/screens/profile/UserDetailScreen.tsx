@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonActionSheet } from '@ionic/react';
 import { banOutline, checkmarkCircle, ellipsisHorizontal } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ContentReportDialog, type ContentReportTarget } from '../../components/ContentReportDialog';
+import { Icon } from '../../components/Icon';
 import { Loading } from '../../components/Loading';
 import { PostTileGrid } from '../../components/PostTileGrid';
 import { ProfileHead } from '../../components/ProfileHead';
@@ -58,6 +59,7 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
 
   const openMenu = (blocked: boolean) =>
     void presentMenu({
+      htmlAttributes: { 'aria-label': '更多' },
       buttons: [
         { text: '举报', handler: () => setReporting({ type: 'user', id: userId }) },
         { text: blocked ? '取消拉黑' : '拉黑', handler: () => void changeBlock(!blocked) },
@@ -97,7 +99,7 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
           onBack={() => navigator.pop()}
           coverOverlay={
             <button type="button" className={styles.more} aria-label="更多" onClick={() => openMenu(blocked)}>
-              <IonIcon icon={ellipsisHorizontal} />
+              <Icon icon={ellipsisHorizontal} />
             </button>
           }
           actions={
@@ -135,7 +137,7 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
             followsMe &&
             !followed && (
               <span className={styles.followsMe}>
-                <IonIcon icon={checkmarkCircle} />
+                <Icon icon={checkmarkCircle} />
                 对方关注了你
               </span>
             )
@@ -159,7 +161,7 @@ export function UserDetailScreen({ userId }: ScreenProps<'UserDetail'>) {
         </ProfileHead>
         {blocked ? (
           <p className={styles.blocked}>
-            <IonIcon icon={banOutline} />
+            <Icon icon={banOutline} className={styles.blockedIcon} />
             你已将对方拉黑
           </p>
         ) : (

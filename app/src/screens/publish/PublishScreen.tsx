@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
 import { close, documentTextOutline, imagesOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { FormHeader } from '../../components/FormHeader';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { callAction, callWithPictures } from '../../core/api/actions';
 import { readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -110,8 +111,10 @@ export function PublishScreen({
       </FormHeader>
       <IonContent className={styles.content}>
         <div className={styles.form}>
-          <div className={styles.label}>发布类型</div>
-          <div className={styles.types}>
+          <div className={styles.label} id="publish-type-label">
+            发布类型
+          </div>
+          <fieldset className={styles.types} aria-labelledby="publish-type-label">
             {POST_TYPES.map((option) => (
               <button
                 key={option.value}
@@ -120,30 +123,38 @@ export function PublishScreen({
                 aria-pressed={option.value === type}
                 onClick={() => setType(option.value)}
               >
-                <IonIcon icon={option.icon} />
+                <Icon icon={option.icon} className={styles.typeIcon} />
                 <span>{option.label}</span>
               </button>
             ))}
-          </div>
+          </fieldset>
           <label className={styles.label} htmlFor="publish-title">
-            标题 <span className={styles.required}>*</span>
+            标题{' '}
+            <span className={styles.required} aria-hidden="true">
+              *
+            </span>
           </label>
           <input
             id="publish-title"
             className={styles.input}
             value={titleText}
             maxLength={100}
+            aria-required="true"
             placeholder="给帖子起个标题吧"
             onChange={(event) => setTitleText(event.target.value)}
           />
           <label className={styles.label} htmlFor="publish-content">
-            内容 <span className={styles.required}>*</span>
+            内容{' '}
+            <span className={styles.required} aria-hidden="true">
+              *
+            </span>
           </label>
           <textarea
             id="publish-content"
             className={styles.textarea}
             value={contentText}
             maxLength={5000}
+            aria-required="true"
             placeholder="分享你的想法..."
             onChange={(event) => setContentText(event.target.value)}
           />
@@ -178,13 +189,13 @@ export function PublishScreen({
                   aria-label={`移除第${index + 1}张图片`}
                   onClick={() => setPictures((current) => current.filter((picture) => picture.id !== id))}
                 >
-                  <IonIcon icon={close} />
+                  <Icon icon={close} />
                 </button>
               </div>
             ))}
             {pictures.length < MAX_PICTURES && (
               <button type="button" className={styles.add} aria-label="添加图片" onClick={() => void pickImages()}>
-                <IonIcon icon={imagesOutline} />
+                <Icon icon={imagesOutline} className={styles.addIcon} />
                 <span>
                   {pictures.length}/{MAX_PICTURES}
                 </span>

@@ -28,7 +28,7 @@ const searches = async (scenario: Scenario) =>
   (await scenario.requests()).map((request) => decodeURIComponent(request.url.slice(request.url.indexOf('action='))));
 const marks = () => [...document.querySelectorAll('mark')].map((mark) => mark.textContent);
 const field = () => page.getByRole('searchbox', { name: '搜索' });
-const titles = () => [...document.querySelectorAll('h3')].map((heading) => heading.textContent);
+const titles = () => [...document.querySelectorAll('h2')].map((heading) => heading.textContent);
 /** Scrolls the results to their end, as a user's swipe does. */
 const scrollToEnd = async () => {
   const content = [...document.querySelectorAll('ion-content')].at(-1);

@@ -49,7 +49,7 @@ export function SplashScreen({ onShown, onFinish }: SplashScreenProps) {
 
   const showPicture = pictureUrl !== undefined && !pictureFailed;
   return (
-    <div className={styles.splash} data-testid="splash">
+    <main className={styles.splash} data-testid="splash">
       <div className={fadedIn ? styles.layersShown : styles.layers}>
         {showPicture ? (
           <img className={styles.picture} src={pictureUrl} alt="" onError={() => setPictureFailed(true)} />
@@ -63,6 +63,6 @@ export function SplashScreen({ onShown, onFinish }: SplashScreenProps) {
           <div className={styles.slogan}>温暖的匿名社区</div>
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -1,8 +1,9 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { chatbubbles, people } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHeader } from '../../components/BackHeader';
 import { useMessages } from '../../components/feedback';
+import { Icon } from '../../components/Icon';
 import { callAction } from '../../core/api/actions';
 import { asRecord, readInt, readText, type ServerRecord } from '../../core/api/readers';
 import { type Poll, startPoll } from '../../core/hooks/poll';
@@ -138,7 +139,7 @@ export function StrangerMatchScreen() {
       <IonContent className={styles.content}>
         <div className={styles.column}>
           <span className={styles.mark}>
-            <IonIcon icon={people} />
+            <Icon icon={people} />
           </span>
           <h2 className={styles.title}>{waiting ? '正在匹配中...' : '和陌生人聊聊天'}</h2>
           <Description waiting={waiting} interrupted={interrupted} />
@@ -155,7 +156,7 @@ export function StrangerMatchScreen() {
             </>
           ) : (
             <button type="button" className={styles.start} onClick={() => void joinQueue()}>
-              <IonIcon icon={chatbubbles} />
+              <Icon icon={chatbubbles} className={styles.startIcon} />
               开始匹配
             </button>
           )}
