@@ -1,7 +1,8 @@
 import type { Transaction } from 'kysely';
-import type { DbOrTransaction } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
+import { writeTransaction } from '../db/writeTransaction';
 import { reportedEitherWay } from './reports';
 import { blockBetween } from './visibility';
 
@@ -92,11 +93,15 @@ export function sightingDue(seenAt: number, now: number): boolean {
  * An online comforter's app asked something: they are present, with at most one write in a while. Yields when an
  * online comforter was last seen, now included; undefined for anyone else.
  */
-export async function sightComforter(db: DbOrTransaction, userId: number, now: number): Promise<number | undefined> {
+export async function sightComforter(db: Db, userId: number, now: number): Promise<number | undefined> {
   const [row] = await onlineSighting(db, { userId });
   if (!row) return undefined;
   if (!sightingDue(row.seen_at, now)) return row.seen_at;
-  await db.updateTable('comforters').set({ seen_at: now }).where('user_id', '=', userId).execute();
+  // Its trigger raises the user's versions, which other writes take in their own order: as a write transaction
+  // it runs again when the two meet in a deadlock.
+  await writeTransaction(db, (trx) =>
+    trx.updateTable('comforters').set({ seen_at: now }).where('user_id', '=', userId).execute(),
+  );
   return now;
 }
 

@@ -1,5 +1,6 @@
-import type { DbOrTransaction } from '../db/database';
+import type { Db, DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
+import { writeTransaction } from '../db/writeTransaction';
 import { reportedEitherWay } from './reports';
 import { blockBetween } from './visibility';
 
@@ -48,11 +49,15 @@ export function waitingSightingDue(seenAt: number, now: number): boolean {
  * Whether the user waits: when a waiting user was last seen, now included, or undefined. A waiting user is seen anew,
  * at most one write in a while.
  */
-export async function sightWaiting(db: DbOrTransaction, userId: number, now: number): Promise<number | undefined> {
+export async function sightWaiting(db: Db, userId: number, now: number): Promise<number | undefined> {
   const [entry] = await waitingEntry(db, { userId, since: waitingSince(now) });
   if (!entry) return undefined;
   if (!waitingSightingDue(entry.seen_at, now)) return entry.seen_at;
-  await db.updateTable('stranger_queue').set({ seen_at: now }).where('user_id', '=', userId).execute();
+  // Its trigger raises the user's versions, which other writes take in their own order: as a write transaction
+  // it runs again when the two meet in a deadlock.
+  await writeTransaction(db, (trx) =>
+    trx.updateTable('stranger_queue').set({ seen_at: now }).where('user_id', '=', userId).execute(),
+  );
   return now;
 }
 
