@@ -14,6 +14,8 @@ const SERVER_LAYERS = [
   ['main', '^server/src/main\\.ts$'],
   ['app', '^server/src/app\\.ts$'],
   ['endpoint', '^server/src/(endpoint|multipartParts)\\.ts$'],
+  // The operators' console's API, beside the endpoint: it calls the operator's functions, never an action.
+  ['console', '^server/src/console/'],
   ['actions', '^server/src/actions/'],
   ['records, admin, jobs', '^server/src/(records/|admin/|jobs/|services\\.ts$|clientPageHeaders\\.ts$)'],
   // What an operator may do, each a check, one write transaction and its row in the operator log: the operator
@@ -26,8 +28,16 @@ const SERVER_LAYERS = [
   ],
 ];
 
+/** The operators' console, highest first: its entry and shell, then its pages, their pieces, its core. */
+const CONSOLE_LAYERS = [
+  ['shell', '^console/src/(main|ConsoleApp)\\.tsx$'],
+  ['pages', '^console/src/pages/'],
+  ['components', '^console/src/components/'],
+  ['core', '^console/src/core/'],
+];
+
 /** Tests and their helpers import what they test; they are held to no layer. */
-const TEST = '(\\.test\\.tsx?$|^app/test/|^server/test/)';
+const TEST = '(\\.test\\.tsx?$|^app/test/|^server/test/|^console/e2e/)';
 
 /** One rule for each layer below the first: it imports none of the layers before it. */
 function upwardImports(half, layers) {
@@ -61,6 +71,7 @@ export default {
     },
     ...upwardImports('client', CLIENT_LAYERS),
     ...upwardImports('server', SERVER_LAYERS),
+    ...upwardImports('console', CONSOLE_LAYERS),
     {
       name: 'client: a screen imports another area',
       comment: 'screens open each other by name through core/navigation; what two areas share lives in components/',
@@ -77,10 +88,10 @@ export default {
     },
     {
       name: 'one half imports the other',
-      comment: 'the client and the server share nothing but the wire',
+      comment: 'the client, the console and the server share nothing but the wire',
       severity: 'error',
-      from: { path: '^(app|server)/', pathNot: TEST },
-      to: { path: '^(app|server)/', pathNot: '^$1/' },
+      from: { path: '^(app|server|console)/', pathNot: TEST },
+      to: { path: '^(app|server|console)/', pathNot: '^$1/' },
     },
   ],
   options: {

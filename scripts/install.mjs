@@ -7,7 +7,13 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const stampFile = path.join(repoRoot, 'node_modules', '.qilin-install-stamp');
-const manifests = ['package-lock.json', 'package.json', 'app/package.json', 'server/package.json'];
+const manifests = [
+  'package-lock.json',
+  'package.json',
+  'app/package.json',
+  'server/package.json',
+  'console/package.json',
+];
 
 function fingerprint() {
   const hash = createHash('sha256');

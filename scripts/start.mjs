@@ -1,9 +1,11 @@
-// npm start: install what is missing, build the client, run the server until Ctrl-C.
+// npm start: install what is missing, build the client and the console, run the server until Ctrl-C.
 import { spawn } from 'node:child_process';
 import { ensureInstalled, repoRoot, run } from './install.mjs';
 
 ensureInstalled();
-if (run('npm', ['run', 'build', '--workspace', 'app']) !== 0) process.exit(1);
+for (const workspace of ['app', 'console']) {
+  if (run('npm', ['run', 'build', '--workspace', workspace]) !== 0) process.exit(1);
+}
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: repoRoot,

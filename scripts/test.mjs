@@ -65,6 +65,7 @@ function vitest(config, report) {
 
 step('Type check: server', bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']);
 step('Type check: app', bin('tsc'), ['-p', 'app/tsconfig.json', '--noEmit']);
+step('Type check: console', bin('tsc'), ['-p', 'console/tsconfig.json', '--noEmit']);
 step('Lint and format', bin('biome'), ['check', '.']);
 // The browserslist entry of app/package.json names the oldest WebView; the lint finds the APIs it lacks.
 step('Browser APIs of the client', bin('oxlint'), ['app/src']);
@@ -82,7 +83,7 @@ function importLayers() {
     return;
   }
   const cruiser = path.join(repoRoot, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruiser.mjs');
-  step(title, node22, [cruiser, '--config', '.dependency-cruiser.mjs', 'app', 'server']);
+  step(title, node22, [cruiser, '--config', '.dependency-cruiser.mjs', 'app', 'server', 'console']);
 }
 const serverReport = path.join(resultsDir, 'server.json');
 step('Server tests', bin('vitest'), vitest('server/vitest.config.ts', serverReport), vitestCounts(serverReport));
@@ -122,6 +123,9 @@ step('Client tests (Chromium)', bin('vitest'), vitest('app/vitest.config.ts', ap
 const e2eReport = path.join(resultsDir, 'e2e.json');
 const e2eArgs = ['test', '--config', 'app/playwright.config.ts'];
 step('Browser tests (Chromium, 390 × 844)', bin('playwright'), e2eArgs, playwrightCounts(e2eReport));
+const consoleReport = path.join(resultsDir, 'console-e2e.json');
+const consoleArgs = ['test', '--config', 'console/playwright.config.ts'];
+step('Console browser tests (Chromium, 1280 × 800)', bin('playwright'), consoleArgs, playwrightCounts(consoleReport));
 
 console.log('');
 if (failedSteps.length > 0) console.log(`Failed: ${failedSteps.join('; ')}`);

@@ -9,6 +9,7 @@ import pino, { type Logger } from 'pino';
 import { actionRegistry } from './actions';
 import type { Action } from './actions/action';
 import { clientPageHeaders } from './clientPageHeaders';
+import { registerConsole } from './console/registerConsole';
 import { registerEndpoint } from './endpoint';
 import { startSweeping } from './jobs/sweep';
 import { RequestLog } from './log';
@@ -21,7 +22,7 @@ export interface AppOptions {
   registry?: ReadonlyMap<string, Action>;
 }
 
-/** Builds the server: the endpoint, uploaded media, the built client, CORS and limits. It does not listen. */
+/** Builds the server: the endpoint, the console, media, the built client, CORS and limits. It does not listen. */
 export async function buildApp(services: Services, options: AppOptions = {}): Promise<FastifyInstance> {
   const log = options.log ?? pino({ level: 'silent' });
   const app = Fastify({
@@ -60,6 +61,7 @@ export async function buildApp(services: Services, options: AppOptions = {}): Pr
   app.addHook('onClose', stopSweeping);
 
   registerEndpoint(app, services, options.registry ?? actionRegistry, log);
+  await app.register((scope) => registerConsole(scope, services));
 
   const uploadsDir = path.join(services.config.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });

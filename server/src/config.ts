@@ -25,6 +25,8 @@ export interface ServerConfig {
   corsOrigins: Array<string | RegExp>;
   /** Folder of the built client, served at "/" when it exists. */
   clientDir: string;
+  /** Folder of the built operators' console, served at "/admin/" when it exists. */
+  consoleDir: string;
   limits: RateLimits;
   budgets: Budgets;
   /**
@@ -70,6 +72,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .map((origin) => origin.trim())
       .filter(Boolean),
     clientDir: path.resolve(env.QILIN_CLIENT_DIR || path.join(repoRoot, 'app/dist')),
+    consoleDir: path.resolve(env.QILIN_CONSOLE_DIR || path.join(repoRoot, 'console/dist')),
     limits: {
       ...DEFAULT_LIMITS,
       loginFailuresPerAccount: readInt(

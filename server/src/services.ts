@@ -28,6 +28,9 @@ export interface Services {
     loginFailuresPerAccount: SharedRateLimiter;
     loginFailuresPerAddress: SharedRateLimiter;
     registrationsPerAddress: SharedRateLimiter;
+    /** The console's sign-ins, counted apart from the app's logins with the same settings. */
+    operatorSignInFailuresPerName: SharedRateLimiter;
+    operatorSignInFailuresPerAddress: SharedRateLimiter;
   };
   /** One counter per request budget, keyed by user or address. */
   budgets: Record<BudgetName, RateLimiter>;
@@ -85,6 +88,20 @@ export function createServices(db: Db, config: ServerConfig, now: () => number =
         'registrations per address',
         limits.registrationsPerAddress,
         limits.registrationWindowMs,
+        now,
+      ),
+      operatorSignInFailuresPerName: new SharedRateLimiter(
+        db,
+        'operator sign-in failures per name',
+        limits.loginFailuresPerAccount,
+        limits.loginWindowMs,
+        now,
+      ),
+      operatorSignInFailuresPerAddress: new SharedRateLimiter(
+        db,
+        'operator sign-in failures per address',
+        limits.loginFailuresPerAddress,
+        limits.loginWindowMs,
         now,
       ),
     },

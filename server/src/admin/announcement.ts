@@ -1,20 +1,14 @@
-import { addAnnouncement, removeAnnouncement } from '../operator/announcements';
+import {
+  ANNOUNCEMENT_ICONS,
+  addAnnouncement,
+  announcementColorOf,
+  removeAnnouncement,
+} from '../operator/announcements';
 import { listAnnouncements } from '../repos/announcements';
 import { type AdminCommand, UsageError } from './command';
 import { operatorName } from './operatorName';
 import { readChoice, readId, readOptions, readText } from './options';
 import { printableRecord } from './printable';
-
-/** The icon keys the client draws; fa-bullhorn is its default. */
-export const ANNOUNCEMENT_ICONS = [
-  'fa-bullhorn',
-  'fa-hand-holding-heart',
-  'fa-moon',
-  'fa-star',
-  'fa-fire',
-  'fa-gift',
-  'fa-shield',
-] as const;
 
 const USAGE = [
   'announcement list',
@@ -31,10 +25,9 @@ const OPTIONS = {
 } as const;
 
 function readColor(value: string): string {
-  const match = value.trim().match(/^#?([0-9a-fA-F]{6})$/);
-  if (!match?.[1])
-    throw new UsageError(`--color must be "#" and six hexadecimal digits such as "#e8734a", not "${value}"`);
-  return `#${match[1].toLowerCase()}`;
+  const colour = announcementColorOf(value);
+  if (!colour) throw new UsageError(`--color must be "#" and six hexadecimal digits such as "#e8734a", not "${value}"`);
+  return colour;
 }
 
 export const announcementCommand: AdminCommand = {

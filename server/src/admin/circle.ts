@@ -1,22 +1,11 @@
 import type { Updateable } from 'kysely';
 import type { CirclesTable } from '../db/schema';
-import { addCircle, editCircle, removeCircle } from '../operator/circles';
+import { addCircle, CIRCLE_ICONS, editCircle, gradientOf, iconColorOf, removeCircle } from '../operator/circles';
 import { listCircles } from '../repos/circles';
 import { type AdminCommand, UsageError } from './command';
 import { operatorName } from './operatorName';
 import { readChoice, readId, readOptions, readText } from './options';
 import { printable, printableRecord } from './printable';
-
-/** The icon keys the client draws; any other would show a plain circle. */
-export const CIRCLE_ICONS = [
-  'fa-sun',
-  'fa-camera',
-  'fa-book',
-  'fa-moon',
-  'fa-utensils',
-  'fa-music',
-  'fa-plane',
-] as const;
 
 const FIELDS = '--name NAME --description TEXT --icon KEY --icon-color RRGGBB --bg-color "#RRGGBB,#RRGGBB"';
 const USAGE = [
@@ -38,17 +27,17 @@ const OPTIONS = {
 type CircleOptions = Partial<Record<keyof typeof OPTIONS, string>>;
 
 function readIconColor(value: string): string {
-  const match = value.trim().match(/^#?([0-9a-fA-F]{6})$/);
-  if (!match?.[1]) throw new UsageError(`--icon-color must be six hexadecimal digits such as 5078C8, not "${value}"`);
-  return match[1].toUpperCase();
+  const colour = iconColorOf(value);
+  if (!colour) throw new UsageError(`--icon-color must be six hexadecimal digits such as 5078C8, not "${value}"`);
+  return colour;
 }
 
 function readGradient(value: string): string {
-  const colours = value.split(',').map((colour) => colour.trim());
-  if (colours.length < 2 || colours.some((colour) => !/^#[0-9a-fA-F]{6}$/.test(colour))) {
+  const gradient = gradientOf(value);
+  if (!gradient) {
     throw new UsageError(`--bg-color must be two or more colours such as "#E8F0FE,#D0E0F8", not "${value}"`);
   }
-  return colours.map((colour) => colour.toUpperCase()).join(',');
+  return gradient;
 }
 
 function readSort(value: string): number {

@@ -7,6 +7,7 @@ import { configCommand } from './config';
 import { contentCommand } from './content';
 import { incomeCommand } from './income';
 import { logCommand } from './log';
+import { operatorCommand } from './operator';
 import { pointsCommand } from './points';
 import { reportCommand } from './report';
 import { userCommand } from './user';
@@ -27,5 +28,6 @@ export const commands: AdminCommand[] = [
   userCommand,
   wordsCommand,
   logCommand,
+  operatorCommand,
   backupCommand,
 ];

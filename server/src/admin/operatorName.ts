@@ -1,8 +1,8 @@
 import { userInfo } from 'node:os';
 
 /**
- * Who runs the operator command, as the operator log names them: the system account, since operators have no
- * accounts of their own on the server yet. An account without a name in the system's user list goes by its number.
+ * Who runs the operator command, as the operator log names them: the system account that runs it (the console's
+ * operators are named by their own names). An account without a name in the system's user list goes by its number.
  */
 export function operatorName(): string {
   try {

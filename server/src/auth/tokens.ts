@@ -10,6 +10,11 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
+/** A password made for a new operator: 16 characters of 96 random bits, shown once. */
+export function newPassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
 // No 0/O or 1/I, so a code read aloud or typed from a picture comes out right.
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 

@@ -267,6 +267,29 @@ export interface OperatorActionsTable {
   created_at: number;
 }
 
+export type OperatorRole = 'owner' | 'moderator';
+
+/** A person who runs the community from the web console; not an app user. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  role: OperatorRole;
+  created_at: number;
+}
+
+/** An operator's signed-in console; it ends after hours without use. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the cookie's token, hexadecimal; the token itself is never stored. */
+  token_hash: string;
+  /** Sent with every change the console makes, which a page of another site cannot read. */
+  csrf_token: string;
+  created_at: number;
+  last_used_at: number;
+}
+
 export type ComfortApplicationStatus = 'pending' | 'approved' | 'rejected';
 
 export interface ComfortApplicationsTable {
@@ -436,6 +459,8 @@ export interface Database {
   stranger_messages: StrangerMessagesTable;
   reports: ReportsTable;
   operator_actions: OperatorActionsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
   comfort_applications: ComfortApplicationsTable;
   comforters: ComfortersTable;
   comfort_orders: ComfortOrdersTable;

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { writeTransaction } from '../db/writeTransaction';
 import type { WarningLog } from '../log';
 import { settleRunOutOrders } from '../repos/comfortSettlement';
+import { removeIdleOperatorSessions } from '../repos/operatorSessions';
 import { removeExpiredRequestKeys } from '../repos/requestKeys';
 import { endQuietChat, quietChatIds } from '../repos/strangerChats';
 import { removeAbsentFromQueue } from '../repos/strangerQueue';
@@ -14,9 +15,10 @@ export const SWEEP_INTERVAL_MS = 30_000;
 
 /**
  * Makes the changes that time alone brings: comfort orders past their end are finished and settled, chats quiet
- * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits and
- * the request keys past their lifetime; suspensions that have run out are lifted; the names that deleted accounts
- * held are freed. Each is a conditional update, so that it happens once, whoever gets there first.
+ * for too long end, queue entries of users long gone are cleared, and so are the ended windows of the limits, the
+ * request keys past their lifetime and the operators' console sessions left idle; suspensions that have run out are
+ * lifted; the names that deleted accounts held are freed. Each is a conditional update, so that it happens once,
+ * whoever gets there first.
  */
 export async function sweep(db: Db, now: number): Promise<void> {
   await settleRunOutOrders(db, now);
@@ -26,6 +28,7 @@ export async function sweep(db: Db, now: number): Promise<void> {
   await removeAbsentFromQueue(db, now);
   await removeEndedLimitWindows(db, now);
   await removeExpiredRequestKeys(db, now);
+  await removeIdleOperatorSessions(db, now);
   await liftRunOutSuspensions(db, now);
   await releaseHeldUsernames(db, now);
 }

@@ -5,10 +5,35 @@ import { deleteCircle, findCircleByName, insertCircle, type NewCircle, updateCir
 import { OperatorRefusal } from './operatorRefusal';
 import { operatorWrite } from './operatorWrite';
 
+/** The icon keys the client draws; any other would show a plain circle. */
+export const CIRCLE_ICONS = [
+  'fa-sun',
+  'fa-camera',
+  'fa-book',
+  'fa-moon',
+  'fa-utensils',
+  'fa-music',
+  'fa-plane',
+] as const;
+
+/** Six hexadecimal digits, with or without "#", as the list stores them (upper case); undefined for anything else. */
+export function iconColorOf(text: string): string | undefined {
+  return /^#?([0-9a-fA-F]{6})$/.exec(text.trim())?.[1]?.toUpperCase();
+}
+
+/** Two or more "#RRGGBB" colours separated by commas, as the list stores them; undefined for anything else. */
+export function gradientOf(text: string): string | undefined {
+  const colours = text.split(',').map((colour) => colour.trim());
+  if (colours.length < 2 || colours.some((colour) => !/^#[0-9a-fA-F]{6}$/.test(colour))) return undefined;
+  return colours.map((colour) => colour.toUpperCase()).join(',');
+}
+
 /** Two circles never share a name. */
 async function refuseTakenName(trx: Transaction<Database>, name: string | undefined, id?: number): Promise<void> {
   const other = name === undefined ? undefined : await findCircleByName(trx, name);
-  if (other && other.id !== id) throw new OperatorRefusal(`a circle named "${name}" already exists (ID ${other.id})`);
+  if (other && other.id !== id) {
+    throw new OperatorRefusal(`a circle named "${name}" already exists (ID ${other.id})`, `已有名为「${name}」的圈子`);
+  }
 }
 
 /** Adds the circle; yields its id. */
@@ -24,7 +49,7 @@ export function editCircle(db: Db, operator: string, id: number, changes: Update
   const entry = { action: 'circle edit', objectType: 'circle', objectId: id, note: JSON.stringify(changes) };
   return operatorWrite(db, operator, entry, async (trx) => {
     await refuseTakenName(trx, changes.name, id);
-    if (!(await updateCircle(trx, id, changes))) throw new OperatorRefusal(`no circle has ID ${id}`);
+    if (!(await updateCircle(trx, id, changes))) throw new OperatorRefusal(`no circle has ID ${id}`, '圈子不存在');
   });
 }
 
@@ -32,6 +57,6 @@ export function editCircle(db: Db, operator: string, id: number, changes: Update
 export function removeCircle(db: Db, operator: string, id: number): Promise<void> {
   const entry = { action: 'circle remove', objectType: 'circle', objectId: id, note: null };
   return operatorWrite(db, operator, entry, async (trx) => {
-    if (!(await deleteCircle(trx, id))) throw new OperatorRefusal(`no circle has ID ${id}`);
+    if (!(await deleteCircle(trx, id))) throw new OperatorRefusal(`no circle has ID ${id}`, '圈子不存在');
   });
 }

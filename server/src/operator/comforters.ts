@@ -7,6 +7,7 @@ import { operatorWrite } from './operatorWrite';
 
 const APPROVED_NOTICE = '你的安慰师申请已通过，现在可以上线接单了';
 const REVOKED_NOTICE = '你的安慰师资格已被取消';
+const APPLICATION_DECIDED = '该申请已处理或不存在';
 const rejectedNotice = (note: string | null) => `你的安慰师申请未通过${note ? `：${note}` : ''}`;
 
 /** Approves the pending application: its user becomes a comforter, offline, and is told. Yields the user's id. */
@@ -14,7 +15,7 @@ export function approveApplication(db: Db, operator: string, id: number): Promis
   const entry = { action: 'comforter approve', objectType: 'application', objectId: id, note: null };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const userId = await decideApplication(trx, id, 'approved', null, now);
-    if (userId === undefined) throw new OperatorRefusal(`no pending application has ID ${id}`);
+    if (userId === undefined) throw new OperatorRefusal(`no pending application has ID ${id}`, APPLICATION_DECIDED);
     await changeComforterStatus(trx, userId, ComforterStatus.pending, ComforterStatus.approved);
     await ensureComforterRow(trx, userId, now);
     await notifySystem(trx, userId, APPROVED_NOTICE, now);
@@ -27,7 +28,7 @@ export function rejectApplication(db: Db, operator: string, id: number, note: st
   const entry = { action: 'comforter reject', objectType: 'application', objectId: id, note };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const userId = await decideApplication(trx, id, 'rejected', note, now);
-    if (userId === undefined) throw new OperatorRefusal(`no pending application has ID ${id}`);
+    if (userId === undefined) throw new OperatorRefusal(`no pending application has ID ${id}`, APPLICATION_DECIDED);
     await changeComforterStatus(trx, userId, ComforterStatus.pending, ComforterStatus.none);
     await notifySystem(trx, userId, rejectedNotice(note), now);
     return userId;
@@ -39,7 +40,7 @@ export function revokeComforter(db: Db, operator: string, userId: number): Promi
   const entry = { action: 'comforter revoke', objectType: 'user', objectId: userId, note: null };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     if (!(await changeComforterStatus(trx, userId, ComforterStatus.approved, ComforterStatus.none))) {
-      throw new OperatorRefusal(`user ${userId} is not a comforter`);
+      throw new OperatorRefusal(`user ${userId} is not a comforter`, '该用户不是安慰师');
     }
     await setOffline(trx, userId);
     await notifySystem(trx, userId, REVOKED_NOTICE, now);

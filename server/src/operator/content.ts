@@ -45,7 +45,12 @@ export async function removeContentIn(
   now: number,
 ): Promise<void> {
   const removed = await markRemoved(trx, target, note, now);
-  if (!removed) throw new OperatorRefusal(`no ${target.type} has ID ${target.id}, or it is removed already`);
+  if (!removed) {
+    throw new OperatorRefusal(
+      `no ${target.type} has ID ${target.id}, or it is removed already`,
+      '内容不存在或已被删除',
+    );
+  }
   await notifySystem(trx, removed.authorId, removed.notice, now);
   await resolveReportsOf(trx, target, { resolution: 'remove', note }, now);
 }

@@ -11,10 +11,16 @@ const MAX_WORD_LENGTH = 30;
 function listedForm(word: string): string {
   const canonical = canonicalWord(word);
   if (canonical === '') {
-    throw new OperatorRefusal(`"${word}" holds nothing but spaces, punctuation and symbols, which matching leaves out`);
+    throw new OperatorRefusal(
+      `"${word}" holds nothing but spaces, punctuation and symbols, which matching leaves out`,
+      '过滤词不能只有空格、标点或符号',
+    );
   }
   if ([...canonical].length > MAX_WORD_LENGTH) {
-    throw new OperatorRefusal(`a word may be at most ${MAX_WORD_LENGTH} characters long`);
+    throw new OperatorRefusal(
+      `a word may be at most ${MAX_WORD_LENGTH} characters long`,
+      `过滤词不能超过${MAX_WORD_LENGTH}个字符`,
+    );
   }
   return canonical;
 }
@@ -28,7 +34,9 @@ export function addFilterWord(db: Db, operator: string, word: string, mode: Word
   const entry = { action: 'words add', objectType: 'word', objectId: listed, note: mode };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const outcome = await putFilterWord(trx, listed, mode, now);
-    if (outcome === 'unchanged') throw new OperatorRefusal(`"${listed}" is on the list already, as ${mode}`);
+    if (outcome === 'unchanged') {
+      throw new OperatorRefusal(`"${listed}" is on the list already, as ${mode}`, `「${listed}」已在列表中`);
+    }
     return listed;
   });
 }
@@ -38,7 +46,9 @@ export function removeFilterWord(db: Db, operator: string, word: string): Promis
   const listed = listedForm(word);
   const entry = { action: 'words remove', objectType: 'word', objectId: listed, note: null };
   return operatorWrite(db, operator, entry, async (trx) => {
-    if (!(await deleteFilterWord(trx, listed))) throw new OperatorRefusal(`"${listed}" is not on the list`);
+    if (!(await deleteFilterWord(trx, listed))) {
+      throw new OperatorRefusal(`"${listed}" is not on the list`, `「${listed}」不在列表中`);
+    }
     return listed;
   });
 }

@@ -10,11 +10,14 @@ export function penalise(db: Db, operator: string, userId: number, fen: number, 
   const entry = { action: `income penalty ¥${yuanText(fen)}`, objectType: 'user', objectId: userId, note };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const comforter = await findComforter(trx, userId);
-    if (!comforter) throw new OperatorRefusal(`user ${userId} has no income balance: never a comforter`);
+    if (!comforter) {
+      throw new OperatorRefusal(`user ${userId} has no income balance: never a comforter`, '该用户没有收入余额');
+    }
     const penalty = { userId, amountFen: -fen, type: PENALTY_DEDUCTION, description: note, now };
     if (!(await changeIncome(trx, penalty))) {
       throw new OperatorRefusal(
         `¥${yuanText(fen)} is more than the balance of user ${userId}, ¥${yuanText(comforter.income_fen)}`,
+        `扣除金额超过余额¥${yuanText(comforter.income_fen)}`,
       );
     }
     return comforter.income_fen - fen;

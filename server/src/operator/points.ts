@@ -9,7 +9,7 @@ export function grantPoints(db: Db, operator: string, userId: number, points: nu
   const entry = { action: `points grant ${points}`, objectType: 'user', objectId: userId, note };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const grant = { userId, points, type: OPERATOR_GRANT, description: note, now };
-    if (!(await changePoints(trx, grant))) throw new OperatorRefusal(`no user has ID ${userId}`);
+    if (!(await changePoints(trx, grant))) throw new OperatorRefusal(`no user has ID ${userId}`, '用户不存在');
     return (await findUserById(trx, userId))?.points ?? 0;
   });
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { writeSetting } from '../repos/settings';
-import type { SettingKey } from '../settings/catalogue';
+import { SETTINGS, type SettingKey } from '../settings/catalogue';
 import { OperatorRefusal } from './operatorRefusal';
 import { operatorWrite } from './operatorWrite';
 
@@ -11,7 +11,7 @@ export function setSetting(db: Db, operator: string, key: SettingKey, value: str
     try {
       await writeSetting(trx, key, value);
     } catch (error) {
-      throw new OperatorRefusal((error as Error).message);
+      throw new OperatorRefusal((error as Error).message, `${key} 的取值应为${SETTINGS[key].rule}`);
     }
   });
 }

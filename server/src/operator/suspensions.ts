@@ -33,7 +33,7 @@ export async function suspendIn(
     .where('id', '=', userId)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
-  if (!user) throw new OperatorRefusal(`no user has ID ${userId}`);
+  if (!user) throw new OperatorRefusal(`no user has ID ${userId}`, '用户不存在或已注销');
   const until = length === 'forever' ? null : now + length.days * DAY_MS;
   await suspend(trx, userId, { until, note }, now);
   await endSessionsOf(trx, userId, now);
@@ -51,6 +51,6 @@ export function suspendUser(db: Db, operator: string, userId: number, length: Su
 export function unsuspendUser(db: Db, operator: string, userId: number): Promise<void> {
   const entry = { action: 'user unsuspend', objectType: 'user', objectId: userId, note: null };
   return operatorWrite(db, operator, entry, async (trx) => {
-    if (!(await unsuspend(trx, userId))) throw new OperatorRefusal(`user ${userId} is not suspended`);
+    if (!(await unsuspend(trx, userId))) throw new OperatorRefusal(`user ${userId} is not suspended`, '该用户未被封禁');
   });
 }

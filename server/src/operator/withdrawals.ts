@@ -7,6 +7,7 @@ import { decideWithdrawal, type WithdrawalRow } from '../repos/withdrawals';
 import { OperatorRefusal } from './operatorRefusal';
 import { operatorWrite } from './operatorWrite';
 
+const WITHDRAWAL_DECIDED = '该提现申请已处理或不存在';
 const RETURNED = '提现申请被驳回，金额退回余额';
 const completedNotice = (request: WithdrawalRow, note: string | null) =>
   `你的提现申请（¥${yuanText(request.amount_fen)}）已完成，款项已转入你的${METHOD_NAMES[request.method]}账户` +
@@ -19,7 +20,7 @@ export function completeWithdrawal(db: Db, operator: string, id: number, note: s
   const entry = { action: 'withdraw complete', objectType: 'withdrawal', objectId: id, note };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const request = await decideWithdrawal(trx, id, { status: 'completed', note }, now);
-    if (!request) throw new OperatorRefusal(`no pending withdrawal has ID ${id}`);
+    if (!request) throw new OperatorRefusal(`no pending withdrawal has ID ${id}`, WITHDRAWAL_DECIDED);
     await notifySystem(trx, request.user_id, completedNotice(request, note), now);
     return request;
   });
@@ -30,7 +31,7 @@ export function rejectWithdrawal(db: Db, operator: string, id: number, note: str
   const entry = { action: 'withdraw reject', objectType: 'withdrawal', objectId: id, note };
   return operatorWrite(db, operator, entry, async (trx, now) => {
     const request = await decideWithdrawal(trx, id, { status: 'rejected', note }, now);
-    if (!request) throw new OperatorRefusal(`no pending withdrawal has ID ${id}`);
+    if (!request) throw new OperatorRefusal(`no pending withdrawal has ID ${id}`, WITHDRAWAL_DECIDED);
     const userId = request.user_id;
     const refund = { userId, amountFen: request.amount_fen, type: SYSTEM_INCOME, description: RETURNED };
     if (!(await changeIncome(trx, { ...refund, withdrawalId: id, now }))) {

@@ -3,6 +3,7 @@ import type { Db, DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database } from '../db/schema';
 import { writeTransaction } from '../db/writeTransaction';
+import { countRows, type Page } from './paging';
 import { reportedEitherWay } from './reports';
 import { blockBetween } from './visibility';
 
@@ -171,4 +172,43 @@ export function listComforters(db: DbOrTransaction) {
     ])
     .orderBy('users.id')
     .execute();
+}
+
+/**
+ * A page of everyone ever approved as a comforter, the approved first: online and present or not, the average of
+ * the customers' scores (null before the first), the orders served, and the income balance.
+ */
+export function listComfortersPage(db: DbOrTransaction, now: number, page: Page) {
+  return db
+    .selectFrom('comforters')
+    .innerJoin('users', 'users.id', 'comforters.user_id')
+    .select((eb) => [
+      'users.id',
+      'users.username',
+      'users.nickname',
+      'users.is_comforter',
+      'comforters.income_fen',
+      eb
+        .and([eb('comforters.is_online', '=', 1), eb('comforters.seen_at', '>', now - COMFORTER_ABSENCE_MS)])
+        .as('present'),
+      eb
+        .selectFrom('comfort_orders')
+        .select((inner) => inner.fn.countAll().as('count'))
+        .whereRef('comfort_orders.comforter_id', '=', 'users.id')
+        .as('orders'),
+      eb
+        .selectFrom('comfort_orders')
+        .select((inner) => inner.fn.avg('comfort_orders.rating').as('rating'))
+        .whereRef('comfort_orders.comforter_id', '=', 'users.id')
+        .as('rating'),
+    ])
+    .orderBy('users.is_comforter', 'desc')
+    .orderBy('users.id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countComforters(db: DbOrTransaction): Promise<number> {
+  return countRows(db.selectFrom('comforters'));
 }

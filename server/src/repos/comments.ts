@@ -1,4 +1,6 @@
 import type { DbOrTransaction } from '../db/database';
+import { countRows, type Page } from './paging';
+import { textContains } from './textContains';
 import { commentSeenBy } from './visibility';
 
 /**
@@ -87,4 +89,36 @@ export async function deleteComment(db: DbOrTransaction, commentId: number, auth
     .where('user_id', '=', authorId)
     .executeTakeFirst();
   return result.numDeletedRows > 0n;
+}
+
+function commentsForOperator(db: DbOrTransaction, query: string) {
+  const rows = db
+    .selectFrom('comments')
+    .innerJoin('users', 'users.id', 'comments.user_id')
+    .innerJoin('posts', 'posts.id', 'comments.post_id');
+  return query ? rows.where(textContains('comments.content', query)) : rows;
+}
+
+/** A page of the comments holding the text, the newest first, removed ones too, with the post each is under. */
+export function listCommentsForOperator(db: DbOrTransaction, query: string, page: Page) {
+  return commentsForOperator(db, query)
+    .select([
+      'comments.id',
+      'comments.content',
+      'comments.created_at',
+      'comments.removed_at',
+      'posts.id as post_id',
+      'posts.title as post_title',
+      'users.id as author_id',
+      'users.username as author_username',
+      'users.nickname as author_nickname',
+    ])
+    .orderBy('comments.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countCommentsForOperator(db: DbOrTransaction, query: string): Promise<number> {
+  return countRows(commentsForOperator(db, query));
 }

@@ -1,6 +1,7 @@
 import type { DbOrTransaction } from '../db/database';
 import type { PostType } from '../db/schema';
-import type { Page } from './paging';
+import { countRows, type Page } from './paging';
+import { textContains } from './textContains';
 import { postSeenBy } from './visibility';
 
 /** The posts the viewer sees, with their authors and like counts; callers add where, order and limit. */
@@ -140,4 +141,42 @@ export async function deletePostRows(db: DbOrTransaction, postId: number): Promi
   // Comment notifications go with their comments; likes are told of by post id alone.
   await db.deleteFrom('notifications').where('target_id', '=', postId).where('type', '=', 'like').execute();
   await db.deleteFrom('posts').where('id', '=', postId).execute();
+}
+
+/** Which posts an operator's list holds: of one author, holding a text in the title or the text, or all. */
+export interface OperatorPostFilter {
+  authorId?: number;
+  query?: string;
+}
+
+function postsForOperator(db: DbOrTransaction, { authorId, query }: OperatorPostFilter) {
+  let rows = db.selectFrom('posts').innerJoin('users', 'users.id', 'posts.user_id');
+  if (authorId !== undefined) rows = rows.where('posts.user_id', '=', authorId);
+  if (query) {
+    rows = rows.where((eb) => eb.or([textContains('posts.title', query), textContains('posts.content', query)]));
+  }
+  return rows;
+}
+
+/** A page of the posts, the newest first, removed ones too: what the operator sees is not what users see. */
+export function listPostsForOperator(db: DbOrTransaction, filter: OperatorPostFilter, page: Page) {
+  return postsForOperator(db, filter)
+    .select([
+      'posts.id',
+      'posts.title',
+      'posts.content',
+      'posts.created_at',
+      'posts.removed_at',
+      'users.id as author_id',
+      'users.username as author_username',
+      'users.nickname as author_nickname',
+    ])
+    .orderBy('posts.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countPostsForOperator(db: DbOrTransaction, filter: OperatorPostFilter): Promise<number> {
+  return countRows(postsForOperator(db, filter));
 }

@@ -32,3 +32,15 @@ export async function postWasRemoved(db: DbOrTransaction, postId: number): Promi
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** Whether the post or comment is still there for others to see: neither removed by an operator nor deleted. */
+export async function contentStanding(db: DbOrTransaction, type: 'post' | 'comment', id: number): Promise<boolean> {
+  const table = type === 'post' ? 'posts' : 'comments';
+  const row = await db
+    .selectFrom(table)
+    .select('id')
+    .where('id', '=', id)
+    .where('removed_at', 'is', null)
+    .executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,6 +1,7 @@
-import { type Expression, expressionBuilder, type SqlBool } from 'kysely';
+import { type Expression, expressionBuilder, type SelectQueryBuilder, type SqlBool, sql } from 'kysely';
 import type { DbOrTransaction } from '../db/database';
 import type { Database, ReportResolution, ReportTargetType } from '../db/schema';
+import { countRows, type Page } from './paging';
 
 /** Whether either of the two has reported the other, the other given as a column of the outer query. */
 export function reportedEitherWay(userId: number, other: Expression<number>): Expression<SqlBool> {
@@ -78,37 +79,15 @@ export async function insertReport(db: DbOrTransaction, report: NewReport, now: 
 
 /** The reports, the newest first, with the real users on both sides: for the operator only. */
 export function listReports(db: DbOrTransaction, { openOnly }: { openOnly: boolean }) {
-  let query = db
-    .selectFrom('reports')
-    .innerJoin('users as reporter', 'reporter.id', 'reports.reporter_id')
-    .innerJoin('users as reported', 'reported.id', 'reports.reported_id')
-    .select([
-      'reports.id',
-      'reports.status',
-      'reports.reason',
-      'reports.detail',
-      'reports.target_type',
-      'reports.target_id',
-      'reports.evidence',
-      'reports.resolution',
-      'reports.admin_note',
-      'reports.created_at',
-      'reporter.id as reporter_id',
-      'reporter.username as reporter_username',
-      'reported.id as reported_id',
-      'reported.username as reported_username',
-    ]);
-  if (openOnly) query = query.where('reports.status', '=', 'open');
-  return query.orderBy('reports.id', 'desc').execute();
+  return withBothSides(filteredReports(db, { openOnly })).orderBy('reports.id', 'desc').execute();
 }
 
-/** The open report of the id: what it names and whom. */
-export function findOpenReport(db: DbOrTransaction, id: number) {
+/** The report of the id: what it names, whom, and whether it waits for the operator. */
+export function findReport(db: DbOrTransaction, id: number) {
   return db
     .selectFrom('reports')
-    .select(['id', 'target_type', 'target_id', 'reported_id'])
+    .select(['id', 'target_type', 'target_id', 'reported_id', 'status'])
     .where('id', '=', id)
-    .where('status', '=', 'open')
     .executeTakeFirst();
 }
 
@@ -137,4 +116,75 @@ export function listStrangerChatMessages(db: DbOrTransaction, chatId: number) {
     .where('stranger_messages.chat_id', '=', chatId)
     .orderBy('stranger_messages.id')
     .execute();
+}
+
+/** Which reports the operator's list holds: of one kind of target or of all, open ones or every one. */
+export interface ReportFilter {
+  kind?: ReportTargetType;
+  openOnly: boolean;
+}
+
+function filteredReports(db: DbOrTransaction, { kind, openOnly }: ReportFilter) {
+  let query = db.selectFrom('reports');
+  if (kind) query = query.where('reports.target_type', '=', kind);
+  if (openOnly) query = query.where('reports.status', '=', 'open');
+  return query;
+}
+
+/** The reports the query chose, with the real users on both sides: for the operator only. */
+function withBothSides(query: SelectQueryBuilder<Database, 'reports', object>) {
+  return query
+    .innerJoin('users as reporter', 'reporter.id', 'reports.reporter_id')
+    .innerJoin('users as reported', 'reported.id', 'reports.reported_id')
+    .select([
+      'reports.id',
+      'reports.status',
+      'reports.reason',
+      'reports.detail',
+      'reports.target_type',
+      'reports.target_id',
+      'reports.evidence',
+      'reports.resolution',
+      'reports.admin_note',
+      'reports.created_at',
+      'reporter.id as reporter_id',
+      'reporter.username as reporter_username',
+      'reporter.nickname as reporter_nickname',
+      'reported.id as reported_id',
+      'reported.username as reported_username',
+      'reported.nickname as reported_nickname',
+    ]);
+}
+
+/** A page of the reports, the open ones first and the newest first within each. */
+export function listReportsPage(db: DbOrTransaction, filter: ReportFilter, page: Page) {
+  return withBothSides(filteredReports(db, filter))
+    .orderBy(sql`case when reports.status = 'open' then 0 else 1 end`)
+    .orderBy('reports.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+/** One report, with the real users on both sides. */
+export function findReportWithBothSides(db: DbOrTransaction, id: number) {
+  return withBothSides(db.selectFrom('reports').where('reports.id', '=', id)).executeTakeFirst();
+}
+
+export type ReportPageRow = Awaited<ReturnType<typeof listReportsPage>>[number];
+
+export async function countReports(db: DbOrTransaction, filter: ReportFilter): Promise<number> {
+  return countRows(filteredReports(db, filter));
+}
+
+/** The reports a user filed, or the reports of a user, the newest first, but for one report. */
+export function listReportsInvolving(
+  db: DbOrTransaction,
+  side: 'reporter_id' | 'reported_id',
+  userId: number,
+  { except, limit }: { except?: number; limit: number },
+) {
+  let query = withBothSides(db.selectFrom('reports')).where(`reports.${side}`, '=', userId);
+  if (except !== undefined) query = query.where('reports.id', '!=', except);
+  return query.orderBy('reports.id', 'desc').limit(limit).execute();
 }

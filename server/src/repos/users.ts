@@ -4,6 +4,8 @@ import type { DbOrTransaction } from '../db/database';
 import { preparedQuery } from '../db/preparedQuery';
 import type { Database, NewUser, User } from '../db/schema';
 import { countFollows } from './follows';
+import { countRows, type Page } from './paging';
+import { textContains } from './textContains';
 import { USER_COLUMNS } from './userColumns';
 import { postSeenBy, userSeenBy } from './visibility';
 
@@ -170,4 +172,53 @@ export async function countInvited(db: DbOrTransaction, inviterId: number): Prom
     .where('invited_by', '=', inviterId)
     .executeTakeFirstOrThrow();
   return row.n;
+}
+
+/** Sets or clears the verified badge of a living account; yields false when there is none of that id. */
+export async function setVerifiedBadge(db: DbOrTransaction, userId: number, badge: string | null): Promise<boolean> {
+  const { numUpdatedRows } = await db
+    .updateTable('users')
+    .set({ verified_badge: badge })
+    .where('id', '=', userId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return numUpdatedRows > 0n;
+}
+
+/** The users an operator looks for: by ID, or by a part of the user name or nickname; deleted accounts too. */
+function usersMatching(db: DbOrTransaction, query: string) {
+  const base = db.selectFrom('users');
+  if (query === '') return base;
+  const id = /^\d{1,9}$/.test(query) ? Number(query) : undefined;
+  return base.where((eb) =>
+    eb.or([
+      ...(id === undefined ? [] : [eb('users.id', '=', id)]),
+      textContains('users.username', query),
+      textContains('users.nickname', query),
+    ]),
+  );
+}
+
+/** A page of the users matching the query, the newest first, with their suspension as stored. */
+export function searchUsersForOperator(db: DbOrTransaction, query: string, page: Page) {
+  return usersMatching(db, query)
+    .select([
+      'users.id',
+      'users.username',
+      'users.nickname',
+      'users.points',
+      'users.is_comforter',
+      'users.created_at',
+      'users.deleted_at',
+      'users.suspended_at',
+      'users.suspended_until',
+    ])
+    .orderBy('users.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countUsersForOperator(db: DbOrTransaction, query: string): Promise<number> {
+  return countRows(usersMatching(db, query));
 }

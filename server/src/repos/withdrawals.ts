@@ -1,6 +1,8 @@
 import type { Transaction } from 'kysely';
 import type { DbOrTransaction } from '../db/database';
 import type { Database, WithdrawalStatus } from '../db/schema';
+import { countRows, type Page } from './paging';
+import { pendingFirst } from './pendingFirst';
 import type { PayoutAccount } from './withdrawAccounts';
 
 const WITHDRAWAL_COLUMNS = [
@@ -88,4 +90,22 @@ export async function hasPendingWithdrawal(db: DbOrTransaction, userId: number):
     .where('status', '=', 'pending')
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/** A page of every request with its comforter's name: the pending ones first, the oldest of them first. */
+export function listWithdrawalsPage(db: DbOrTransaction, page: Page) {
+  const [waiting, age] = pendingFirst('withdrawals', 'pending');
+  return db
+    .selectFrom('withdrawals')
+    .innerJoin('users', 'users.id', 'withdrawals.user_id')
+    .select([...WITHDRAWAL_COLUMNS, 'withdrawals.decided_at', 'users.username', 'users.nickname'])
+    .orderBy(waiting)
+    .orderBy(age)
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+}
+
+export async function countWithdrawals(db: DbOrTransaction): Promise<number> {
+  return countRows(db.selectFrom('withdrawals'));
 }

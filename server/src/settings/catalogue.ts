@@ -1,6 +1,8 @@
 /** What an operator can change, with the value a new database starts from. */
 interface SettingDefinition<T> {
   fallback: T;
+  /** What the value must be, as the console says it. */
+  rule: string;
   /** Turns the stored or typed text into the value; throws an Error that tells the operator what is wrong. */
   parse(text: string): T;
 }
@@ -8,6 +10,7 @@ interface SettingDefinition<T> {
 function integer(fallback: number, min: number, max: number): SettingDefinition<number> {
   return {
     fallback,
+    rule: `${min}到${max}的整数`,
     parse(text) {
       const trimmed = text.trim();
       const value = Number(trimmed);
@@ -22,6 +25,7 @@ function integer(fallback: number, min: number, max: number): SettingDefinition<
 function plainText(fallback: string, maxLength: number, minLength = 0): SettingDefinition<string> {
   return {
     fallback,
+    rule: minLength > 0 ? `${minLength}到${maxLength}个字符` : `不超过${maxLength}个字符，可以留空`,
     parse(text) {
       const length = [...text].length;
       if (length < minLength || length > maxLength) {
@@ -34,6 +38,7 @@ function plainText(fallback: string, maxLength: number, minLength = 0): SettingD
 
 const boolean: SettingDefinition<boolean> = {
   fallback: false,
+  rule: 'true（是）或 false（否）',
   parse(text) {
     if (text !== 'true' && text !== 'false') throw new Error('must be true or false');
     return text === 'true';
@@ -44,6 +49,7 @@ const boolean: SettingDefinition<boolean> = {
 function link(relativeAllowed: boolean): SettingDefinition<string> {
   return {
     fallback: '',
+    rule: relativeAllowed ? '留空、http(s) 地址，或服务器下的路径，例如 uploads/splash.jpg' : '留空或 http(s) 地址',
     parse(text) {
       const value = text.trim();
       if (value === '' || /^https?:\/\/[^\s]+$/i.test(value)) return value;
@@ -63,6 +69,7 @@ function link(relativeAllowed: boolean): SettingDefinition<string> {
 function phoneNumber(fallback: string): SettingDefinition<string> {
   return {
     fallback,
+    rule: '3到20位数字和连字符组成的电话号码，例如 12356 或 400-161-9995',
     parse(text) {
       const value = text.trim();
       if (!/^\d+(-\d+)*$/.test(value) || value.replaceAll('-', '').length < 3 || value.length > 20) {

@@ -18,6 +18,7 @@ import * as filterWords from './0016_filter_words';
 import * as accountDeletion from './0017_account_deletion';
 import * as searchGrams from './0018_search_grams';
 import * as polledStates from './0019_polled_states';
+import * as operators from './0020_operators';
 
 /** Every migration, by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '0017_account_deletion': accountDeletion,
   '0018_search_grams': searchGrams,
   '0019_polled_states': polledStates,
+  '0020_operators': operators,
 };
