@@ -1,6 +1,4 @@
-import type { Updateable } from 'kysely';
-import type { CirclesTable } from '../../db/schema';
-import { int, oneOf, text } from '../../fields';
+import { type FieldValues, int, oneOf, text } from '../../fields';
 import { addCircle, CIRCLE_ICONS, editCircle, gradientOf, iconColorOf, removeCircle } from '../../operator/circles';
 import { listCircles } from '../../repos/circles';
 import { colourField } from '../colourField';
@@ -14,6 +12,18 @@ const CIRCLE_FIELDS = {
   bgColor: colourField('背景颜色', gradientOf, '背景颜色应为两个或更多 #RRGGBB 颜色，以逗号分隔'),
   sort: int('排序', { min: -1_000_000, max: 1_000_000 }).default(0),
 };
+
+/** A circle's columns as the console's form fills them. */
+function circleColumns(fields: FieldValues<typeof CIRCLE_FIELDS>) {
+  return {
+    name: fields.name,
+    description: fields.description,
+    icon: fields.icon,
+    icon_color: fields.iconColor,
+    bg_color: fields.bgColor,
+    sort_order: fields.sort,
+  };
+}
 
 /** The circles, with the icons a circle may take. */
 const circles = defineConsoleRoute({
@@ -44,15 +54,7 @@ const addOne = defineConsoleRoute({
   access: 'owner',
   fields: CIRCLE_FIELDS,
   async handle({ fields, operator, services }) {
-    const circle = {
-      name: fields.name,
-      description: fields.description,
-      icon: fields.icon,
-      icon_color: fields.iconColor,
-      bg_color: fields.bgColor,
-      sort_order: fields.sort,
-    };
-    return { id: await addCircle(services.db, operator.name, circle) };
+    return { id: await addCircle(services.db, operator.name, circleColumns(fields)) };
   },
 });
 
@@ -62,15 +64,7 @@ const editOne = defineConsoleRoute({
   access: 'owner',
   fields: { id: int('圈子ID', { min: 1 }), ...CIRCLE_FIELDS },
   async handle({ fields, operator, services }) {
-    const changes: Updateable<CirclesTable> = {
-      name: fields.name,
-      description: fields.description,
-      icon: fields.icon,
-      icon_color: fields.iconColor,
-      bg_color: fields.bgColor,
-      sort_order: fields.sort,
-    };
-    await editCircle(services.db, operator.name, fields.id, changes);
+    await editCircle(services.db, operator.name, fields.id, circleColumns(fields));
     return null;
   },
 });
